@@ -1,0 +1,11 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'goals', loadChildren: () => import('../pages/goals/goals.module').then((m) => m.GoalsPageModule) },
+  {
+    path: 'goal-form',
+    loadChildren: () => import('../pages/goal-form/goal-form.module').then((m) => m.GoalFormPageModule),
+  },
+];
