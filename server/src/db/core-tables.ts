@@ -1,0 +1,38 @@
+import type { Generated } from 'kysely';
+
+// Users, sessions, password resets, devices and contact messages.
+export interface CoreTables {
+  users: {
+    id: Generated<number>;
+    company: string;
+    email: string;
+    full_name: string;
+    password_hash: string;
+    is_local_notifications: number;
+    created: string;
+  };
+  auth_tokens: {
+    token_hash: string;
+    user_id: number;
+    created: string;
+  };
+  password_resets: {
+    token_hash: string;
+    user_id: number;
+    expires: string;
+    used: number;
+  };
+  devices: {
+    device_id: string;
+    user_id: number;
+    registration_id: string;
+    platform: string;
+    updated: string;
+  };
+  contact_messages: {
+    id: Generated<number>;
+    user_id: number;
+    msg: string;
+    created: string;
+  };
+}

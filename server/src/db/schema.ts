@@ -1,0 +1,4 @@
+import type { CoreTables } from './core-tables.js';
+import type { GoalTables } from './goal-tables.js';
+
+export interface Database extends CoreTables, GoalTables {}

@@ -1,0 +1,80 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.js';
+
+export type CompanyKey = 'tovik' | 'tamsel';
+export const COMPANIES: readonly CompanyKey[] = ['tovik', 'tamsel'];
+
+/** Settings read from the environment once, at start. */
+export interface AppConfig {
+  port: number;
+  dataDir: string;
+  /** The built app served at "/" (the local build); absent when nothing is served. */
+  staticDir?: string;
+  /** Public address of this server, used in e-mailed links. */
+  publicUrl: string;
+  smtpUrl?: string;
+  /** Where contact messages go, by company. */
+  contactEmails: Record<CompanyKey, string>;
+  mailFrom: string;
+  /** Extra origins allowed by CORS besides the phone web views' and our own. */
+  corsOrigins: string[];
+  /** Test-only routes under /__test__/; never on unless set explicitly. */
+  enableTestHooks: boolean;
+  /** Trust X-Forwarded-For (behind a proxy). */
+  trustProxy: boolean;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export interface PushMessage {
+  registrationId: string;
+  platform: string;
+  message: string;
+  additionalData: Record<string, unknown>;
+}
+
+export interface PushSender {
+  send(message: PushMessage): Promise<void>;
+}
+
+/** The signed-in caller, set on the request by the `authenticate` hook. */
+export interface AuthUser {
+  id: number;
+  company: CompanyKey;
+  email: string;
+  full_name: string;
+}
+
+/** What every route plugin receives. */
+export interface RouteDeps {
+  db: Kysely<Database>;
+  config: AppConfig;
+  mailer: Mailer;
+  push: PushSender;
+  clock: Clock;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook: checks the token and the company header, sets request.authUser; 401/403 otherwise. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    authUser?: AuthUser;
+  }
+}
