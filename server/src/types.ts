@@ -22,6 +22,14 @@ export interface AppConfig {
   enableTestHooks: boolean;
   /** Trust X-Forwarded-For (behind a proxy). */
   trustProxy: boolean;
+  /** Requests per minute per address on every resource (default 300). */
+  rateLimitMax?: number;
+  /** Failed sign-ins per address in the throttling window (default 50). */
+  loginRateLimitMax?: number;
+  /** Failed sign-ins per account and address in the throttling window (default 10). */
+  loginAccountLimitMax?: number;
+  /** The sign-in throttling window in milliseconds (default 15 minutes). */
+  loginWindowMs?: number;
 }
 
 export interface Clock {

@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { CompanyKey, RouteDeps } from '../types.js';
+import { hashToken, newToken } from './tokens.js';
+
+export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
+export const RESET_PATH = '/reset-password/';
+
+/** E-mails a one-time link when the address has an account; does nothing otherwise, so callers answer alike. */
+export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, email: string): Promise<void> {
+  const { db, clock, config, mailer } = deps;
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'full_name'])
+    .where('company', '=', company)
+    .where('email', '=', email.trim())
+    .executeTakeFirst();
+  if (!user) return;
+  const token = newToken();
+  await db
+    .insertInto('password_resets')
+    .values({
+      token_hash: hashToken(token),
+      user_id: user.id,
+      expires: new Date(clock.now().getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
+      used: 0,
+    })
+    .execute();
+  const link = new URL(`${RESET_PATH}${token}`, config.publicUrl).toString();
+  await mailer.send({
+    to: user.email,
+    subject: 'Reset your password',
+    text:
+      `Hello ${user.full_name},\n\n` +
+      `Someone asked to reset the password of your account. To choose a new password, open this link ` +
+      `within the next hour:\n\n${link}\n\nIf you did not ask for it, ignore this message; your password stays as it is.\n`,
+  });
+}
+
+/** The user a reset link belongs to, while it is unused and unexpired. */
+export async function findResetUser(db: Kysely<Database>, token: string, now: Date): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('used', '=', 0)
+    .where('expires', '>', now.toISOString())
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/**
+ * Sets the new password if the link is still good, in one step: the link and every other open link of the user
+ * are spent, and every sign-in token is revoked. Returns false when the link was no longer valid.
+ */
+export async function completePasswordReset(
+  db: Kysely<Database>,
+  token: string,
+  passwordHash: string,
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .updateTable('password_resets')
+      .set({ used: 1 })
+      .where('token_hash', '=', hashToken(token))
+      .where('used', '=', 0)
+      .where('expires', '>', now.toISOString())
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!spent) return false;
+    await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', spent.user_id).execute();
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', spent.user_id).execute();
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', spent.user_id).execute();
+    return true;
+  });
+}

@@ -1,0 +1,79 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { MIN_PASSWORD_LENGTH, passwordHasher, type PasswordHasher } from './passwords.js';
+import { isCompany } from './company.js';
+import type { CompanyKey } from '../types.js';
+
+export interface NewUser {
+  company: string;
+  email: string;
+  full_name: string;
+  password: string;
+}
+
+/** Refused input for a new or changed account; the message is meant for the person who typed it. */
+export class UserInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UserInputError';
+  }
+}
+
+// Well-formed enough: one "@", no blanks, a dot in the domain.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MAX_NAME_LENGTH = 255;
+export const MAX_EMAIL_LENGTH = 254;
+
+export function isEmail(text: string): boolean {
+  return text.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(text);
+}
+
+export async function emailTaken(
+  db: Kysely<Database>,
+  company: CompanyKey,
+  email: string,
+  exceptUserId?: number,
+): Promise<boolean> {
+  let query = db.selectFrom('users').select('id').where('company', '=', company).where('email', '=', email);
+  if (exceptUserId !== undefined) query = query.where('id', '!=', exceptUserId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Adds an account; used by the command line, the demo seed and the test hook. */
+export async function createUser(
+  db: Kysely<Database>,
+  input: NewUser,
+  hasher: PasswordHasher = passwordHasher(),
+  now: Date = new Date(),
+): Promise<number> {
+  const email = input.email.trim();
+  const fullName = input.full_name.trim();
+  if (!isCompany(input.company)) throw new UserInputError(`Unknown company "${input.company}": use tovik or tamsel`);
+  if (!isEmail(email)) throw new UserInputError(`"${input.email}" is not a valid e-mail address`);
+  if (fullName.length < 1 || fullName.length > MAX_NAME_LENGTH) {
+    throw new UserInputError(`The name must have 1 to ${MAX_NAME_LENGTH} characters`);
+  }
+  if (input.password.length < MIN_PASSWORD_LENGTH) {
+    throw new UserInputError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  const passwordHash = await hasher.hash(input.password);
+  const company = input.company;
+  return db.transaction().execute(async (trx) => {
+    if (await emailTaken(trx, company, email)) {
+      throw new UserInputError(`An account with the e-mail address ${email} already exists for ${company}`);
+    }
+    const row = await trx
+      .insertInto('users')
+      .values({
+        company,
+        email,
+        full_name: fullName,
+        password_hash: passwordHash,
+        is_local_notifications: 1,
+        created: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}

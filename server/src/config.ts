@@ -1,0 +1,81 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppConfig } from './types.js';
+
+export interface ServeSettings {
+  config: AppConfig;
+  host: string;
+  demoEmail: string;
+  demoPassword?: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Refused settings; the message names the variable. */
+export class ConfigError extends Error {}
+
+function positiveInteger(env: Env, name: string): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new ConfigError(`${name} must be a positive whole number, not "${text}"`);
+  return value;
+}
+
+const flag = (text: string | undefined): boolean =>
+  ['1', 'true', 'yes', 'on'].includes((text ?? '').trim().toLowerCase());
+const nonEmpty = (text: string | undefined): string | undefined => (text?.trim() ? text.trim() : undefined);
+
+/**
+ * Where relative paths start: the folder the command was typed in. npm runs workspace scripts inside the
+ * package folder and keeps the caller's folder in INIT_CWD.
+ */
+export function callerDirectory(env: Env = process.env): string {
+  return env.INIT_CWD ?? process.cwd();
+}
+
+export function dataDirFrom(env: Env = process.env): string {
+  const dir = nonEmpty(env.DATA_DIR) ?? './data';
+  return isAbsolute(dir) ? dir : resolve(callerDirectory(env), dir);
+}
+
+export function loadSettings(env: Env = process.env): ServeSettings {
+  const port = positiveInteger(env, 'PORT') ?? 8080;
+  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, not ${port}`);
+  const staticDir = nonEmpty(env.STATIC_DIR)
+    ? resolve(callerDirectory(env), env.STATIC_DIR!.trim())
+    : fileURLToPath(new URL('../../app/dist/local', import.meta.url));
+  const publicUrl = (nonEmpty(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  try {
+    new URL(publicUrl);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute address such as https://coach.example, not "${publicUrl}"`);
+  }
+  const config: AppConfig = {
+    port,
+    dataDir: dataDirFrom(env),
+    staticDir,
+    publicUrl,
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    contactEmails: {
+      tovik: nonEmpty(env.CONTACT_EMAIL_TOVIK) ?? 'contact@tovik.example',
+      tamsel: nonEmpty(env.CONTACT_EMAIL_TAMSEL) ?? 'contact@tamsel.example',
+    },
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? `no-reply@${new URL(publicUrl).hostname}`,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    enableTestHooks: env.ENABLE_TEST_HOOKS === '1',
+    trustProxy: flag(env.TRUST_PROXY),
+    rateLimitMax: positiveInteger(env, 'RATE_LIMIT_MAX'),
+    loginRateLimitMax: positiveInteger(env, 'LOGIN_RATE_LIMIT_MAX'),
+  };
+  return {
+    config,
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    demoEmail: nonEmpty(env.DEMO_EMAIL) ?? 'demo@example.com',
+    demoPassword: env.DEMO_PASSWORD || undefined,
+  };
+}

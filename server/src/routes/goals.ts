@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteDeps } from '../types.js';
+
+// Placeholder so the app builds; replaced by the real routes.
+export const goalRoutes: FastifyPluginAsync<RouteDeps> = async () => {};

@@ -1,0 +1,42 @@
+import { Type } from 'typebox';
+
+export const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+  device_id: Type.Optional(Type.String({ maxLength: 255 })),
+  registration_id: Type.Optional(Type.String({ maxLength: 4096 })),
+  platform: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+export const LogoutBody = Type.Object({
+  device_id: Type.Optional(Type.String({ maxLength: 255 })),
+});
+
+export const ResetBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+});
+
+export const SettingsBody = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  full_name: Type.Optional(Type.String({ minLength: 1, maxLength: 255 })),
+  is_local_notifications: Type.Optional(Type.Boolean()),
+});
+
+export const UserSettings = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  full_name: Type.String(),
+  is_local_notifications: Type.Boolean(),
+});
+
+export const UserRecord = Type.Object({
+  key: Type.String(),
+  id: Type.Integer(),
+  email: Type.String(),
+  full_name: Type.String(),
+  is_local_notifications: Type.Boolean(),
+});
+
+export const Empty = Type.Object({});
+
+export const ErrorBody = Type.Object({ message: Type.String() });
