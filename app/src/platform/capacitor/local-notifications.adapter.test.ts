@@ -77,7 +77,7 @@ describe('trigger translation', () => {
 describe('CapacitorLocalNotifications', () => {
   it('maps app ids onto distinct 32-bit ids and hands the app record back from get', async () => {
     const adapter = new CapacitorLocalNotifications();
-    const big = 9876543210987654000;
+    const big = 0.9876543210987654 * 1e19;
     await adapter.schedule([reminder(big, 3), reminder(big + 4096), reminder(0)]);
     const ids = plugin.scheduled[0].notifications.map((n) => n.id);
     for (const id of ids) expect(Number.isInteger(id) && id >= 1 && id <= 2147483647).toBe(true);
