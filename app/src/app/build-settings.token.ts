@@ -1,0 +1,9 @@
+import { InjectionToken } from '@angular/core';
+import { buildSettings } from '../environments/build-settings';
+import { BuildSettings } from '../environments/build-settings.model';
+
+/** The build's fixed settings; a token so tests can hand in others. */
+export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings', {
+  providedIn: 'root',
+  factory: () => buildSettings,
+});

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, close, personAdd } from 'ionicons/icons';
+
+// The icons the app's dialogs put in this header.
+addIcons({ close, 'arrow-back': arrowBack, 'person-add': personAdd, checkmark });
+
+/** The coloured header bar of every dialog: a close button, a centred title, an optional right button. */
+@Component({
+  selector: 'app-custom-modal-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  templateUrl: './custom-modal-header.component.html',
+  styleUrl: './custom-modal-header.component.scss',
+})
+export class CustomModalHeaderComponent {
+  readonly color = input<string>();
+  readonly title = input<string>();
+  readonly hideCloseButton = input(false);
+  readonly closeButtonIcon = input('close');
+  readonly rightIcon = input<string>();
+
+  readonly onClose = output<void>();
+  readonly onRightIconClick = output<void>();
+
+  closeClick(): void {
+    this.onClose.emit();
+  }
+
+  rightIconClick(): void {
+    this.onRightIconClick.emit();
+  }
+}

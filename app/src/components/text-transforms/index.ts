@@ -1,0 +1,3 @@
+export { CapitalizeFirstPipe } from './capitalize-first.pipe';
+export { CapitalizePipe } from './capitalize.pipe';
+export { DisplayDatePipe } from './display-date.pipe';

@@ -1,0 +1,75 @@
+import { Badge } from '@capawesome/capacitor-badge';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { Observable, Subject } from 'rxjs';
+import {
+  AppBadge,
+  DeviceIdentity,
+  InAppBrowser,
+  NotificationSettingsOpener,
+  ShareRequest,
+  ShareSheet,
+  SoftKeyboard,
+  SplashScreenControl,
+  StatusBarControl,
+} from '../ports';
+
+export class CapacitorStatusBar implements StatusBarControl {
+  async styleLightContent(): Promise<void> {
+    // The plug-in's "Dark" style means light text for a dark bar.
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+}
+
+export class CapacitorSplashScreen implements SplashScreenControl {
+  hide(): Promise<void> {
+    return SplashScreen.hide();
+  }
+}
+
+export class CapacitorKeyboard implements SoftKeyboard {
+  private readonly shows = new Subject<void>();
+  private readonly hides = new Subject<void>();
+  readonly willShow$: Observable<void> = this.shows.asObservable();
+  readonly willHide$: Observable<void> = this.hides.asObservable();
+
+  constructor() {
+    void Keyboard.addListener('keyboardWillShow', () => this.shows.next());
+    void Keyboard.addListener('keyboardWillHide', () => this.hides.next());
+  }
+}
+
+export class CapacitorInAppBrowser implements InAppBrowser {
+  open(url: string): Promise<void> {
+    return Browser.open({ url });
+  }
+}
+
+export class CapacitorBadge implements AppBadge {
+  set(count: number): Promise<void> {
+    return Badge.set({ count });
+  }
+}
+
+export class CapacitorDeviceIdentity implements DeviceIdentity {
+  async getId(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+}
+
+export class CapacitorNotificationSettings implements NotificationSettingsOpener {
+  async open(): Promise<void> {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App });
+  }
+}
+
+export class CapacitorShareSheet implements ShareSheet {
+  async share(request: ShareRequest): Promise<void> {
+    await Share.share({ title: request.title, text: request.text, url: request.url, files: request.files });
+  }
+}

@@ -1,0 +1,35 @@
+import { PlatformAdapters } from '../platform-adapters';
+import { BrowserTextStore } from '../web/web-text-store';
+import {
+  CapacitorBadge,
+  CapacitorDeviceIdentity,
+  CapacitorInAppBrowser,
+  CapacitorKeyboard,
+  CapacitorNotificationSettings,
+  CapacitorShareSheet,
+  CapacitorSplashScreen,
+  CapacitorStatusBar,
+} from './capacitor-devices';
+import { CapacitorPlatformSignals } from './capacitor-platform-signals';
+import { CapacitorPush } from './capacitor-push';
+import { CapacitorLocalNotifications } from './local-notifications.adapter';
+import { SecureKeyValueStore } from './secure-key-value-store';
+
+export function createCapacitorPlatform(): PlatformAdapters {
+  return {
+    signals: new CapacitorPlatformSignals(),
+    deviceStore: new SecureKeyValueStore(),
+    // The web view's own store exists on the phone too (remembered reminder times live there).
+    webTextStore: new BrowserTextStore(),
+    localNotifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPush(),
+    badge: new CapacitorBadge(),
+    deviceIdentity: new CapacitorDeviceIdentity(),
+    statusBar: new CapacitorStatusBar(),
+    splashScreen: new CapacitorSplashScreen(),
+    keyboard: new CapacitorKeyboard(),
+    inAppBrowser: new CapacitorInAppBrowser(),
+    notificationSettings: new CapacitorNotificationSettings(),
+    shareSheet: new CapacitorShareSheet(),
+  };
+}

@@ -1,0 +1,39 @@
+import { LocalNotification, PushNotification, ShareRequest } from '../ports';
+
+/** What tests and developers can do with the simulated phone, as `window.simulatedPhone`. */
+export interface SimulatedPhoneControl {
+  /** The app returns to the foreground. */
+  resume(): void;
+  /** The app-icon badge count as last set (0 before any). */
+  badge(): number;
+  /** Addresses opened in the in-app browser, oldest first. */
+  openedUrls(): string[];
+  /** Addresses of the files handed to the share sheet, oldest first. */
+  sharedFiles(): string[];
+  /** The whole share requests (title, text, address, files), oldest first. */
+  shareRequests(): ShareRequest[];
+  /** Whether the push service reports notifications as permitted. */
+  setPermission(granted: boolean): void;
+  /** An incoming push notification. */
+  deliverPush(notification: PushNotification): void;
+  /** The local-notification scheduler. */
+  notifications: {
+    scheduled(): LocalNotification[];
+    /** Fires a scheduled notification while the app runs; false when no such id is scheduled. */
+    fire(id: number): boolean;
+    /** The user taps a scheduled notification; false when no such id is scheduled. */
+    tap(id: number): boolean;
+    /** The notification whose tap launches the app at the next start (undefined: none). */
+    setLaunch(id: number | undefined): void;
+  };
+  /** Whether the phone reports itself as Android (default: false, an iPhone). */
+  setAndroid(flag: boolean): void;
+  /** Calls made to the status bar and splash screen, in order ("status-bar:light", "splash:hide"). */
+  calls(): string[];
+}
+
+declare global {
+  interface Window {
+    simulatedPhone?: SimulatedPhoneControl;
+  }
+}

@@ -1,0 +1,63 @@
+import { PlatformAdapters } from '../platform-adapters';
+import { PrefixedKeyValueStore } from '../web/prefixed-key-value-store';
+import { BrowserTextStore } from '../web/web-text-store';
+import { SimulatedPhoneControl } from './control';
+import { SimulatedLocalNotifications } from './local-notifications.simulated';
+import {
+  SimulatedBadge,
+  SimulatedDeviceIdentity,
+  SimulatedInAppBrowser,
+  SimulatedKeyboard,
+  SimulatedNotificationSettings,
+  SimulatedPhoneState,
+  SimulatedPlatformSignals,
+  SimulatedPush,
+  SimulatedShareSheet,
+  SimulatedSplashScreen,
+  SimulatedStatusBar,
+} from './simulated-phone';
+
+/** Prefix of the simulated device store's keys in the web view's local store; reloads keep them. */
+export const SIMULATED_STORE_PREFIX = 'simulated-phone:';
+
+export function createSimulatedPhone(): { adapters: PlatformAdapters; control: SimulatedPhoneControl } {
+  const state = new SimulatedPhoneState();
+  const localNotifications = new SimulatedLocalNotifications();
+  const adapters: PlatformAdapters = {
+    signals: new SimulatedPlatformSignals(state),
+    deviceStore: new PrefixedKeyValueStore(SIMULATED_STORE_PREFIX),
+    webTextStore: new BrowserTextStore(),
+    localNotifications,
+    push: new SimulatedPush(state),
+    badge: new SimulatedBadge(state),
+    deviceIdentity: new SimulatedDeviceIdentity(),
+    statusBar: new SimulatedStatusBar(state),
+    splashScreen: new SimulatedSplashScreen(state),
+    keyboard: new SimulatedKeyboard(),
+    inAppBrowser: new SimulatedInAppBrowser(state),
+    notificationSettings: new SimulatedNotificationSettings(state),
+    shareSheet: new SimulatedShareSheet(state),
+  };
+  const control: SimulatedPhoneControl = {
+    resume: () => state.resumes.next(),
+    badge: () => state.badge,
+    openedUrls: () => [...state.openedUrls],
+    sharedFiles: () => state.shared.flatMap((request) => request.files ?? []),
+    shareRequests: () => [...state.shared],
+    setPermission: (granted) => {
+      state.permission = granted;
+    },
+    deliverPush: (notification) => state.pushes.next(notification),
+    notifications: {
+      scheduled: () => localNotifications.scheduled(),
+      fire: (id) => localNotifications.fire(id),
+      tap: (id) => localNotifications.tap(id),
+      setLaunch: (id) => localNotifications.setLaunch(id),
+    },
+    setAndroid: (flag) => {
+      state.android = flag;
+    },
+    calls: () => [...state.calls],
+  };
+  return { adapters, control };
+}

@@ -1,0 +1,116 @@
+import { Observable, Subject } from 'rxjs';
+import {
+  AppBadge,
+  DeviceIdentity,
+  InAppBrowser,
+  NotificationSettingsOpener,
+  PlatformSignals,
+  PushNotification,
+  PushRegistration,
+  PushRegistrationOptions,
+  PushService,
+  ShareRequest,
+  ShareSheet,
+  SoftKeyboard,
+  SplashScreenControl,
+  StatusBarControl,
+} from '../ports';
+
+/** Shared state of the simulated phone's facilities, read by the control object. */
+export class SimulatedPhoneState {
+  android = false;
+  permission = false;
+  badge = 0;
+  readonly openedUrls: string[] = [];
+  readonly shared: ShareRequest[] = [];
+  readonly calls: string[] = [];
+  readonly resumes = new Subject<void>();
+  readonly pushes = new Subject<PushNotification>();
+  settingsOpened = 0;
+}
+
+export class SimulatedPlatformSignals implements PlatformSignals {
+  readonly resume$: Observable<void>;
+  constructor(private readonly state: SimulatedPhoneState) {
+    this.resume$ = state.resumes.asObservable();
+  }
+  async ready(): Promise<void> {
+    // the simulated native layer is there at once
+  }
+  isPhone(): boolean {
+    return true;
+  }
+  isAndroid(): boolean {
+    return this.state.android;
+  }
+}
+
+export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
+export const SIMULATED_DEVICE_ID = 'simulated-device-id';
+
+export class SimulatedPush implements PushService {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async hasPermission(): Promise<boolean> {
+    return this.state.permission;
+  }
+  register(_options: PushRegistrationOptions): PushRegistration {
+    const registrations = new Subject<{ registrationId: string }>();
+    // The registration is reported after the caller had a chance to subscribe, as a real service does.
+    setTimeout(() => registrations.next({ registrationId: SIMULATED_REGISTRATION_ID }), 0);
+    return { registration$: registrations.asObservable(), notification$: this.state.pushes.asObservable() };
+  }
+}
+
+export class SimulatedBadge implements AppBadge {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async set(count: number): Promise<void> {
+    this.state.badge = count;
+  }
+}
+
+export class SimulatedDeviceIdentity implements DeviceIdentity {
+  async getId(): Promise<string> {
+    return SIMULATED_DEVICE_ID;
+  }
+}
+
+export class SimulatedStatusBar implements StatusBarControl {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async styleLightContent(): Promise<void> {
+    this.state.calls.push('status-bar:light');
+  }
+}
+
+export class SimulatedSplashScreen implements SplashScreenControl {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async hide(): Promise<void> {
+    this.state.calls.push('splash:hide');
+  }
+}
+
+export class SimulatedKeyboard implements SoftKeyboard {
+  readonly willShow$: Observable<void> = new Subject<void>();
+  readonly willHide$: Observable<void> = new Subject<void>();
+}
+
+export class SimulatedInAppBrowser implements InAppBrowser {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async open(url: string): Promise<void> {
+    this.state.openedUrls.push(url);
+  }
+}
+
+export class SimulatedNotificationSettings implements NotificationSettingsOpener {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async open(): Promise<void> {
+    this.state.settingsOpened++;
+    this.state.calls.push('notification-settings:open');
+  }
+}
+
+export class SimulatedShareSheet implements ShareSheet {
+  constructor(private readonly state: SimulatedPhoneState) {}
+  async share(request: ShareRequest): Promise<void> {
+    this.state.shared.push(request);
+  }
+}

@@ -1,0 +1,35 @@
+import { PlatformAdapters } from '../platform-adapters';
+import { PrefixedKeyValueStore } from './prefixed-key-value-store';
+import {
+  WebBadge,
+  WebDeviceIdentity,
+  WebInAppBrowser,
+  WebKeyboard,
+  WebNotificationSettings,
+  WebPush,
+  WebShareSheet,
+  WebSplashScreen,
+  WebStatusBar,
+} from './web-devices';
+import { WebLocalNotifications } from './web-local-notifications';
+import { WebPlatformSignals } from './web-platform-signals';
+import { BrowserTextStore } from './web-text-store';
+
+export function createWebPlatform(): PlatformAdapters {
+  return {
+    signals: new WebPlatformSignals(),
+    // Off the phone the app stores through the text store; this one only completes the set.
+    deviceStore: new PrefixedKeyValueStore('device-store:'),
+    webTextStore: new BrowserTextStore(),
+    localNotifications: new WebLocalNotifications(),
+    push: new WebPush(),
+    badge: new WebBadge(),
+    deviceIdentity: new WebDeviceIdentity(),
+    statusBar: new WebStatusBar(),
+    splashScreen: new WebSplashScreen(),
+    keyboard: new WebKeyboard(),
+    inAppBrowser: new WebInAppBrowser(),
+    notificationSettings: new WebNotificationSettings(),
+    shareSheet: new WebShareSheet(),
+  };
+}

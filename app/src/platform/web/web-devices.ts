@@ -1,0 +1,75 @@
+import { NEVER, Observable } from 'rxjs';
+import {
+  AppBadge,
+  DeviceIdentity,
+  InAppBrowser,
+  NotificationSettingsOpener,
+  PushRegistration,
+  PushRegistrationOptions,
+  PushService,
+  ShareRequest,
+  ShareSheet,
+  SoftKeyboard,
+  SplashScreenControl,
+  StatusBarControl,
+} from '../ports';
+
+// The facilities a plain browser lacks are quiet no-ops; the rest use the browser's own means.
+
+export class WebPush implements PushService {
+  async hasPermission(): Promise<boolean> {
+    return false;
+  }
+  register(_options: PushRegistrationOptions): PushRegistration {
+    return { registration$: NEVER, notification$: NEVER };
+  }
+}
+
+export class WebBadge implements AppBadge {
+  async set(_count: number): Promise<void> {
+    // browsers have no app-icon badge
+  }
+}
+
+export class WebDeviceIdentity implements DeviceIdentity {
+  async getId(): Promise<string> {
+    return '';
+  }
+}
+
+export class WebStatusBar implements StatusBarControl {
+  async styleLightContent(): Promise<void> {
+    // no status bar in a browser
+  }
+}
+
+export class WebSplashScreen implements SplashScreenControl {
+  async hide(): Promise<void> {
+    // no splash screen in a browser
+  }
+}
+
+export class WebKeyboard implements SoftKeyboard {
+  readonly willShow$: Observable<void> = NEVER;
+  readonly willHide$: Observable<void> = NEVER;
+}
+
+export class WebInAppBrowser implements InAppBrowser {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+export class WebNotificationSettings implements NotificationSettingsOpener {
+  async open(): Promise<void> {
+    // a browser's notification settings cannot be opened from a page
+  }
+}
+
+export class WebShareSheet implements ShareSheet {
+  async share(request: ShareRequest): Promise<void> {
+    if (typeof navigator.share !== 'function') throw new Error('Sharing is not available in this browser');
+    const url = request.url ?? request.files?.[0];
+    await navigator.share({ title: request.title, text: request.text, url });
+  }
+}
