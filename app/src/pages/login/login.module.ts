@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { GoalsPage } from '../goals/goals.page';
+import { LoginPage } from './login.page';
 
-// Placeholder until the login screen lands.
-@NgModule({ imports: [RouterModule.forChild([{ path: '', component: GoalsPage }])] })
+@NgModule({
+  imports: [LoginPage, RouterModule.forChild([{ path: '', component: LoginPage }])],
+})
 export class LoginPageModule {}

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { CapitalizePipe } from '../../components/text-transforms';
+import { COMPANY_SITES } from '../../environments/company-sites';
+import { IN_APP_BROWSER } from '../../platform/ports';
+import { AuthService } from '../../services/auth.service';
+import { LoadingService } from '../../services/loading.service';
+import { ModalResetPasswordPage } from '../modal-reset-password/modal-reset-password.page';
+
+/** Lets the tap on the item finish before the input takes the focus. */
+export const FOCUS_DELAY_MS = 100;
+
+export type LoginField = 'email' | 'pass';
+
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe, CapitalizePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly site = COMPANY_SITES[inject(BUILD_SETTINGS).company];
+
+  private readonly emailInput = viewChild.required('emailInput', { read: ElementRef });
+  private readonly passwordInput = viewChild.required('passwordInput', { read: ElementRef });
+
+  readonly loginForm = inject(NonNullableFormBuilder).group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', Validators.required],
+  });
+  /** From the start of a sign-in until it fails. */
+  readonly submitted = signal(false);
+  readonly registerUrlTitle = this.site.registerUrlTitle;
+  readonly registerUrl = this.site.registerUrl;
+
+  async login(): Promise<void> {
+    if (this.loginForm.invalid || this.submitted()) return;
+    this.submitted.set(true);
+    const loading = await this.loading.createDefault();
+    await loading.present();
+    try {
+      await this.auth.login(this.loginForm.getRawValue());
+    } catch {
+      await loading.dismiss();
+      this.submitted.set(false);
+      const alert = await this.alerts.create({
+        header: this.translate.instant('login.error') as string,
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      });
+      await alert.present();
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.navigateRoot('goals');
+  }
+
+  setFocus(which: LoginField): void {
+    const input = (which === 'email' ? this.emailInput() : this.passwordInput()).nativeElement as HTMLIonInputElement;
+    setTimeout(() => void input.setFocus(), FOCUS_DELAY_MS);
+  }
+
+  /** A change without key strokes (the system filling a field) still reaches the form. */
+  inputChange(field: 'email' | 'password', event: Event): void {
+    const value = (event.target as HTMLIonInputElement | null)?.value;
+    this.loginForm.controls[field].setValue(value == null ? '' : String(value));
+  }
+
+  async resetPassword(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalResetPasswordPage,
+      cssClass: 'tovik-modal',
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Reset Password' },
+    });
+    await modal.present();
+  }
+
+  openRegisterForm(event?: Event): void {
+    event?.preventDefault();
+    void this.browser.open(this.site.registerUrl);
+  }
+}
