@@ -2,4 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteDeps } from '../types.js';
 
 // Placeholder so the app builds; replaced by the real routes.
-export const feedbackSessionRoutes: FastifyPluginAsync<RouteDeps> = async () => {};
+export const feedbackSessionRoutes: FastifyPluginAsync<RouteDeps> = async () => {
+  // Nothing yet.
+};
