@@ -1,0 +1,177 @@
+import { Injector } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Settings } from 'luxon';
+import { Observable, of, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN, STATUS_BAR } from '../platform/ports';
+import { AuthService } from '../services/auth.service';
+import { EventsService } from '../services/events.service';
+import { GoalProvider } from '../services/goal.provider';
+import { RaterProvider } from '../services/rater.provider';
+import { User } from '../services/records';
+import { StorageService } from '../services/storage.service';
+import { FakeLocalNotifications, FakePlatform } from '../testing/fakes';
+import { AppStartupService } from './app-startup.service';
+
+/** Records every step the start-up takes, in order. */
+function setup({ phone = false, user = false as User | false, catalogue = of({}) as Observable<unknown> } = {}) {
+  const steps: string[] = [];
+  const platform = new FakePlatform();
+  platform.phone = phone;
+  const localNotifications = new FakeLocalNotifications();
+  const launched: LocalNotification = {
+    id: 7,
+    text: 't',
+    data: { type: 'reminder' },
+    trigger: { every: { hour: 9, minute: 0 } },
+  };
+  localNotifications.launchDetails = async () => {
+    steps.push('launch look-up');
+    return { id: 7, action: 'click' };
+  };
+  localNotifications.get = async (id) => (id === 7 ? launched : undefined);
+  let logoutResult: () => Promise<void> = async () => undefined;
+  const auth = {
+    isAuthenticated: vi.fn(async () => {
+      steps.push('session check');
+      return user;
+    }),
+    logout: vi.fn(() => {
+      steps.push('logout');
+      return logoutResult();
+    }),
+    load: vi.fn(async () => void steps.push('load user')),
+  };
+  const nav = { navigateRoot: vi.fn(async (url: string) => Boolean(steps.push('root ' + url))) };
+  const translate = {
+    setFallbackLang: vi.fn(() => void steps.push('fallback en')),
+    use: vi.fn((lang: string) => {
+      steps.push('use ' + lang);
+      return catalogue;
+    }),
+  };
+  const storage = {
+    setItem: vi.fn(async (key: string, value: unknown) => void steps.push(`store ${key} ${JSON.stringify(value)}`)),
+  };
+  const injector = Injector.create({
+    providers: [
+      AppStartupService,
+      EventsService,
+      { provide: PLATFORM_SIGNALS, useValue: platform },
+      { provide: LOCAL_NOTIFICATIONS, useValue: localNotifications },
+      { provide: STATUS_BAR, useValue: { styleLightContent: async () => void steps.push('status bar') } },
+      { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
+      { provide: TranslateService, useValue: translate },
+      { provide: NavController, useValue: nav },
+      { provide: AuthService, useValue: auth },
+      { provide: StorageService, useValue: storage },
+      { provide: GoalProvider, useValue: { load: vi.fn(async () => void steps.push('load goals')) } },
+      { provide: RaterProvider, useValue: { load: vi.fn(async () => void steps.push('load raters')) } },
+    ],
+  });
+  const startup = injector.get(AppStartupService);
+  const clicked: LocalNotification[] = [];
+  startup.onLocalNotificationClick = (notification) => void clicked.push(notification);
+  return {
+    startup,
+    steps,
+    platform,
+    auth,
+    nav,
+    events: injector.get(EventsService),
+    clicked,
+    setLogout: (fn: () => Promise<void>) => (logoutResult = fn),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  Settings.defaultZone = 'system';
+});
+
+describe('AppStartupService.start', () => {
+  it('off the phone: catalogue, session check, root, empty device record, then the handlers', async () => {
+    const { startup, steps, events, auth } = setup({ user: { key: 'k' } });
+    await startup.start();
+    expect(steps).toEqual([
+      'fallback en',
+      'use en',
+      'session check',
+      'root goals',
+      'store device {"device_id":"","registration_id":""}',
+    ]);
+    expect(Settings.defaultZone.name).toBe('America/New_York');
+    events.publish('logout');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the phone: launch look-up first, then the root, status bar and splash; no device record yet', async () => {
+    const { startup, steps, clicked } = setup({ phone: true });
+    await startup.start();
+    expect(steps).toEqual([
+      'launch look-up',
+      'fallback en',
+      'use en',
+      'session check',
+      'root login',
+      'status bar',
+      'splash hidden',
+    ]);
+    expect(clicked.map((n) => n.id)).toEqual([7]);
+  });
+
+  it('stops at a failing step: no root, no handlers, and the failure is logged', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { startup, steps, events, auth } = setup({ catalogue: throwError(() => new Error('404 en.json')) });
+    await startup.start();
+    expect(steps).toEqual(['fallback en', 'use en']);
+    expect(log).toHaveBeenCalledWith('App failed to start', expect.any(Error));
+    events.publish('logout');
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppStartupService.setEvents', () => {
+  it('signs out once while a sign-out is under way, absorbing "logout" published during it', async () => {
+    const { startup, events, auth, nav, setLogout } = setup();
+    let finish!: () => void;
+    setLogout(
+      () =>
+        new Promise<void>((resolve) => {
+          // the refused sign-out request publishes "logout" again, as a 401 answer does
+          events.publish('logout');
+          finish = resolve;
+        }),
+    );
+    startup.setEvents();
+    events.publish('logout');
+    events.publish('logout');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(nav.navigateRoot.mock.calls).toEqual([['login']]);
+
+    // a later "logout" starts a new sign-out
+    setLogout(async () => undefined);
+    events.publish('logout');
+    await settle();
+    expect(auth.logout).toHaveBeenCalledTimes(2);
+    expect(nav.navigateRoot.mock.calls).toEqual([['login'], ['login']]);
+  });
+
+  it('reloads raters, goals and the user on resume only while a user is stored', async () => {
+    const signedIn = setup({ user: { key: 'k' } });
+    signedIn.startup.setEvents();
+    signedIn.platform.resumes.next();
+    await settle();
+    expect(signedIn.steps).toEqual(['session check', 'load raters', 'load goals', 'load user']);
+
+    const signedOut = setup();
+    signedOut.startup.setEvents();
+    signedOut.platform.resumes.next();
+    await settle();
+    expect(signedOut.steps).toEqual(['session check']);
+  });
+});
