@@ -7,8 +7,8 @@ import { FeedbackRequest, FeedbackSession, Goal, GoalChanges, mergeRecord } from
 import { StorageService } from './storage.service';
 
 export const GOALS_STORAGE_KEY = 'tovik.goals';
-/** Only this many goals get the bright colours; the screens enforce the same limit on active goals. */
-export const COLOURED_GOALS = 3;
+/** At most this many goals are active at a time; the screens enforce it, and only these get bright colours. */
+export const MAX_ACTIVE_GOALS = 3;
 
 export type ReminderSettings = Pick<
   GoalChanges,
@@ -54,7 +54,7 @@ export class GoalProvider {
   prepareGoals(): void {
     this.goals.sort(compareGoals);
     this.goals.forEach((goal, position) => {
-      goal.color = position < COLOURED_GOALS && goal.enabled ? `goal-${position}` : `goal-disabled-${position % 2}`;
+      goal.color = position < MAX_ACTIVE_GOALS && goal.enabled ? `goal-${position}` : `goal-disabled-${position % 2}`;
     });
   }
 

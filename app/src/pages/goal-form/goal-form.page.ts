@@ -1,13 +1,158 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { ErrorAlertService } from '../../services/error-alert.service';
+import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
+import { LoadingService } from '../../services/loading.service';
+import { Goal, GoalChanges } from '../../services/records';
+import { ModalDisableGoalPage } from '../modal-disable-goal/modal-disable-goal.page';
+import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from './goal-form.rules';
 
-// Placeholder until the goal form lands.
+export type GoalFormAction = 'create' | 'update';
+type ExtraFields = Pick<GoalChanges, 'enabled' | 'disable_id'>;
+
+/** Creates a goal or changes its three texts; a fourth active goal is added disabled or replaces one. */
 @Component({
   selector: 'app-goal-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Goal</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+  ],
+  templateUrl: './goal-form.page.html',
+  styleUrl: './goal-form.page.scss',
 })
-export class GoalFormPage {}
+export class GoalFormPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly goalProvider = inject(GoalProvider);
+  private readonly loading = inject(LoadingService);
+  private readonly errorAlert = inject(ErrorAlertService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private reloadTimer?: ReturnType<typeof setTimeout>;
+
+  readonly limit = GOAL_TEXT_LIMIT;
+  readonly charactersLeft = charactersLeft;
+  action: GoalFormAction = 'create';
+  goals: Goal[] = [];
+  goal?: Goal;
+  goalId?: number;
+  title = '';
+  submitText = '';
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    title: ['', [Validators.required, Validators.maxLength(GOAL_TEXT_LIMIT)]],
+    feedback_text: [
+      '',
+      [Validators.required, Validators.maxLength(GOAL_TEXT_LIMIT), Validators.pattern(STATEMENT_PATTERN)],
+    ],
+    reminder_text: ['', [Validators.required, Validators.maxLength(GOAL_TEXT_LIMIT)]],
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.reloadTimer));
+  }
+
+  ngOnInit(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    this.action = id === null ? 'create' : 'update';
+    this.goals = this.goalProvider.list$.value;
+    if (id !== null) {
+      this.goalId = parseInt(id, 10);
+      this.goal = this.goals.find((goal) => goal.id === this.goalId);
+    }
+    this.title = this.text(this.action === 'update' ? 'goal-form.update-title' : 'goal-form.create-title');
+    this.submitText = this.text(this.action === 'update' ? 'words.save' : 'words.submit');
+    if (this.goal) {
+      this.form.setValue({
+        title: this.goal.title ?? '',
+        feedback_text: this.goal.feedback_text ?? '',
+        reminder_text: this.goal.reminder_text ?? '',
+      });
+      // A stored statement that breaks the rule shows its hint at once.
+      this.form.controls.feedback_text.markAsTouched();
+    }
+  }
+
+  get statementIsQuestion(): boolean {
+    return this.form.controls.feedback_text.hasError('pattern');
+  }
+
+  async submit(): Promise<void> {
+    if (this.form.invalid) return;
+    // Editing never checks the limit of active goals.
+    const active = this.goals.filter((goal) => goal.enabled);
+    if (this.action === 'update' || active.length < MAX_ACTIVE_GOALS) return this.doSubmit();
+    const alert = await this.alerts.create({
+      header: 'You can have only 3 active goals',
+      buttons: [
+        { text: 'Add as disabled', handler: () => void this.doSubmit({ enabled: false }) },
+        { text: 'Replace with current enabled', handler: () => void this.chooseReplaced(active) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async doSubmit(extra?: ExtraFields): Promise<void> {
+    const loading = await this.loading.createDefault();
+    await loading.present();
+    const values: GoalChanges = { ...this.form.getRawValue(), ...extra };
+    try {
+      if (this.action === 'update' && this.goalId !== undefined) await this.goalProvider.edit(this.goalId, values);
+      else await this.goalProvider.add(values);
+    } catch {
+      await loading.dismiss();
+      void this.errorAlert.present('base');
+      return;
+    }
+    this.reloadTimer = setTimeout(() => this.goalProvider.load().catch(() => undefined), 1);
+    await loading.dismiss();
+    await this.nav.back();
+  }
+
+  private async chooseReplaced(active: Goal[]): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalDisableGoalPage,
+      componentProps: { goals: active },
+      cssClass: 'tovik-modal',
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<number>();
+    if (typeof data === 'number') await this.doSubmit({ disable_id: data });
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,17 +1,239 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, trash } from 'ionicons/icons';
+import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
+import { AuthService } from '../../services/auth.service';
+import { ErrorAlertService } from '../../services/error-alert.service';
+import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
+import { LoadingService } from '../../services/loading.service';
+import { RaterProvider } from '../../services/rater.provider';
+import { Goal } from '../../services/records';
+import { ModalDisableGoalPage } from '../modal-disable-goal/modal-disable-goal.page';
 
-// Placeholder until the goals list lands: the screen's two header bars.
+addIcons({
+  'information-circle-outline': informationCircleOutline,
+  'person-circle-outline': personCircleOutline,
+  create,
+  'eye-off': eyeOff,
+  eye,
+  trash,
+});
+
+/** The home screen: every goal in the store's order and colours, and the way into each goal action. */
 @Component({
   selector: 'app-goals',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Goals</ion-title></ion-toolbar>
-      <ion-toolbar><ion-title>Your Coaching Goals</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonItemOptions,
+    IonItemOption,
+    TranslatePipe,
+    CapitalizePipe,
+    CapitalizeFirstPipe,
+  ],
+  templateUrl: './goals.page.html',
+  styleUrl: './goals.page.scss',
 })
-export class GoalsPage {}
+export class GoalsPage implements OnInit {
+  private readonly goalProvider = inject(GoalProvider);
+  private readonly raterProvider = inject(RaterProvider);
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly errorAlert = inject(ErrorAlertService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly goals = signal<Goal[]>([]);
+
+  ngOnInit(): void {
+    void this.loadData();
+    this.goalProvider.list$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((goals) => this.goals.set(goals));
+  }
+
+  async loadData(): Promise<void> {
+    const loading = await this.loading.createDefault();
+    await loading.present();
+    try {
+      await Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]);
+    } catch {
+      await loading.dismiss();
+      this.handleLoadError();
+      return;
+    }
+    await loading.dismiss();
+  }
+
+  handleLoadError(): void {
+    void this.errorAlert.present('load', [
+      { text: this.text('words.cancel'), role: 'cancel' },
+      { text: this.text('controls.try-again'), handler: () => void this.loadData() },
+    ]);
+  }
+
+  async refresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.goalProvider.load();
+    } catch {
+      await event.target.complete();
+      void this.errorAlert.present('load');
+      return;
+    }
+    await event.target.complete();
+  }
+
+  async goToGoal(goal: Goal): Promise<void> {
+    if (goal.enabled) {
+      await this.nav.navigateForward(['goal-info', goal.id]);
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: this.text('goals.enable-warn-title'),
+      subHeader: this.text('goals.enable-warn-message'),
+      buttons: [
+        { text: this.text('words.cancel'), role: 'cancel' },
+        {
+          text: this.text('words.enable'),
+          handler: () => {
+            this.enableGoal(goal.id).then(
+              () => this.nav.navigateForward(['goal-info', goal.id]),
+              () => undefined, // already shown by doEnable
+            );
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  addGoal(): void {
+    void this.nav.navigateForward('goal-form/create');
+  }
+
+  async editGoal(goal: Goal, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await this.nav.navigateForward(['goal-form', 'update', goal.id]);
+  }
+
+  async disableGoal(goalId: number, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const loading = await this.loading.createDefault();
+    await loading.present();
+    try {
+      await this.goalProvider.disable(goalId);
+    } catch {
+      await loading.dismiss();
+      void this.errorAlert.present('base');
+      return;
+    }
+    await loading.dismiss();
+  }
+
+  /** Completes once enabled; never completes when the user closes the replace modal without a choice. */
+  async enableGoal(goalId: number, row?: IonItemSliding): Promise<void> {
+    if (row) await row.close();
+    const active = this.goals().filter((goal) => goal.enabled);
+    if (active.length < MAX_ACTIVE_GOALS) return this.doEnable(goalId);
+    const modal = await this.modals.create({
+      component: ModalDisableGoalPage,
+      componentProps: { goals: active },
+      cssClass: 'tovik-modal',
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<number>();
+    if (typeof data !== 'number') return new Promise<void>(() => undefined);
+    return this.doEnable(goalId, data);
+  }
+
+  async doEnable(goalId: number, replaceId?: number): Promise<void> {
+    const loading = await this.loading.createDefault();
+    await loading.present();
+    try {
+      await this.goalProvider.enable(goalId, replaceId);
+    } catch (error) {
+      await loading.dismiss();
+      void this.errorAlert.present('base');
+      throw error;
+    }
+    // The whole list again; a failure here leaves the list as the enabling changed it.
+    await this.goalProvider.load().catch(() => undefined);
+    await loading.dismiss();
+  }
+
+  async removeGoal(goalId: number, row: IonItemSliding): Promise<void> {
+    await row.close();
+    const alert = await this.alerts.create({
+      header: this.text('goals.remove-warn-title'),
+      subHeader: this.text('goals.remove-warn-message'),
+      buttons: [
+        { text: this.text('words.cancel'), role: 'cancel' },
+        { text: this.text('words.yes'), handler: () => void this.deleteGoal(goalId) },
+      ],
+    });
+    await alert.present();
+  }
+
+  goToSettings(): void {
+    void this.nav.navigateForward('user-settings');
+  }
+
+  goToInfo(): void {
+    void this.nav.navigateForward('app-info');
+  }
+
+  private async deleteGoal(goalId: number): Promise<void> {
+    const loading = await this.loading.createDefault();
+    await loading.present();
+    try {
+      await this.goalProvider.delete(goalId);
+    } catch {
+      void this.errorAlert.present('base');
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,10 @@
+/** Goal title, feedback statement and reminder text are at most this long. */
+export const GOAL_TEXT_LIMIT = 65;
+
+/** A statement, not a question: no "?" and no line terminator anywhere. */
+export const STATEMENT_PATTERN = /^[^?\n\r\u2028\u2029]*$/;
+
+/** Characters left of the limit; negative once a stored text is longer. */
+export function charactersLeft(text: string | null | undefined): number {
+  return GOAL_TEXT_LIMIT - (text?.length ?? 0);
+}

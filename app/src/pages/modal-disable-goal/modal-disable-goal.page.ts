@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup, ModalController } from '@ionic/angular';
+import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { Goal } from '../../services/records';
+
+/** Picks the active goal that a newly enabled or created goal replaces; it sends nothing itself. */
+@Component({
+  selector: 'app-modal-disable-goal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    CustomModalHeaderComponent,
+  ],
+  templateUrl: './modal-disable-goal.page.html',
+  styleUrl: './modal-disable-goal.page.scss',
+})
+export class ModalDisableGoalPage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  // A plain input: the modal controller may assign its props directly.
+  @Input() goals: Goal[] = [];
+  goalModel?: number;
+
+  ngOnInit(): void {
+    this.goalModel = this.goals[0]?.id;
+  }
+
+  disable(): void {
+    void this.modals.dismiss(this.goalModel);
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}
