@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-// Goals, raters, feedback sessions and the raters' answers.
+// Goals, raters, feedback sessions and the raters' answers. Flags are 0/1 integers.
 export interface GoalTables {
   goals: {
     id: Generated<number>;
@@ -20,6 +20,7 @@ export interface GoalTables {
     notifications: number;
     created: string;
   };
+  /** The raters chosen for a goal's automatic requests, in the order given. */
   goal_raters: {
     goal_id: number;
     rater_id: number;
@@ -38,22 +39,27 @@ export interface GoalTables {
     goal_id: number;
     self_rate: number;
     created: string;
+    /** created + the session's length; the session is in progress while now < closes. */
     closes: string;
+    /** JSON list of the rater ids asked; kept as asked even when a rater is deleted later. */
+    rater_ids: string;
     /** JSON of the rates summary, recomputed at each answer. */
     rates_summary: string;
   };
+  /** One personal answer link per asked rater. */
   session_raters: {
     session_id: number;
     rater_id: number;
-    position: number;
-    /** Hash of the rater's personal answer link token. */
+    /** The relationship when asked; used if the rater is deleted before answering. */
+    role: number;
+    /** SHA-256 of the link's token; the token itself is only in the e-mail. */
     token_hash: string;
-    answered: number;
   };
   answers: {
     id: Generated<number>;
     session_id: number;
     rater_id: number;
+    /** The rater's relationship when answering, so later rater edits leave results alone. */
     role: number;
     rate: number;
     comment: string;

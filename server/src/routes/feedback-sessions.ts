@@ -1,7 +1,48 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { createFeedbackSession } from '../domain/feedback-requests.js';
+import { invitationMail } from '../domain/invitation-mail.js';
 import type { RouteDeps } from '../types.js';
+import { ErrorBody, SessionCreateBody, SessionSchema } from './goal-schemas.js';
+import { messageErrorFormatter } from './validation-messages.js';
 
-// Placeholder so the app builds; replaced by the real routes.
-export const feedbackSessionRoutes: FastifyPluginAsync<RouteDeps> = async () => {
-  // Nothing yet.
+export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
+  const { db, clock, config, mailer } = deps;
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setSchemaErrorFormatter(messageErrorFormatter);
+
+  app.post(
+    '/feedback-sessions/create/',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['feedback-sessions'],
+        security: [{ token: [] }],
+        body: SessionCreateBody,
+        response: { 201: SessionSchema, 400: ErrorBody, 404: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const user = request.authUser!;
+      const created = await createFeedbackSession(db, user.id, request.body, clock.now());
+      // The session is stored; a mail that fails is logged rather than undoing the request.
+      const sent = await Promise.allSettled(
+        created.invitations.map((invitation) =>
+          mailer.send(
+            invitationMail({
+              to: invitation.email,
+              raterName: invitation.full_name,
+              userName: user.full_name,
+              feedbackText: created.feedbackText,
+              link: `${config.publicUrl}/answer/${invitation.token}`,
+              closes: created.closes,
+            }),
+          ),
+        ),
+      );
+      for (const result of sent) {
+        if (result.status === 'rejected') request.log.error({ err: result.reason }, 'feedback invitation not sent');
+      }
+      return reply.code(201).send(created.session);
+    },
+  );
 };

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as core from './001_core.js';
+import * as goals from './002_goals.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_goals': goals,
 };

@@ -1,0 +1,91 @@
+import type { Selectable } from 'kysely';
+import type { GoalTables } from '../db/goal-tables.js';
+import type { RatesSummary } from './rates-summary.js';
+import { relationshipLabel } from './relationships.js';
+import { isInProgress } from './session-window.js';
+
+export type GoalRow = Selectable<GoalTables['goals']>;
+export type SessionRow = Selectable<GoalTables['feedback_sessions']>;
+export type RaterRow = Selectable<GoalTables['raters']>;
+
+export interface SessionRecord {
+  id: number;
+  created: string;
+  self_rate: number;
+  raters: number[];
+  rates_summary: RatesSummary;
+}
+
+export interface GoalRecord {
+  id: number;
+  title: string;
+  enabled: boolean;
+  editable: boolean;
+  notifications: number;
+  disabled: boolean;
+  feedback_text: string;
+  reminder_text: string;
+  reminder_enabled: boolean;
+  reminder_random: boolean;
+  reminder_time: string;
+  reminder_frequency: string[];
+  feedback_enabled: boolean;
+  feedback_frequency: string;
+  feedback_sent_date: string | null;
+  raters: number[];
+  current_feedback_session: SessionRecord | null;
+  feedback_sessions: SessionRecord[];
+}
+
+export interface RaterRecord {
+  id: number;
+  full_name: string;
+  email: string;
+  role: number;
+  role_display: string;
+}
+
+export function toSessionRecord(row: SessionRow): SessionRecord {
+  return {
+    id: row.id,
+    created: row.created,
+    self_rate: row.self_rate,
+    raters: JSON.parse(row.rater_ids) as number[],
+    rates_summary: JSON.parse(row.rates_summary) as RatesSummary,
+  };
+}
+
+/** `sessions` newest first; the session in progress, if any, is the newest one still open at `now`. */
+export function toGoalRecord(row: GoalRow, sessions: readonly SessionRow[], raterIds: number[], now: Date): GoalRecord {
+  const open = sessions.find((session) => isInProgress(session.closes, now));
+  return {
+    id: row.id,
+    title: row.title,
+    enabled: row.enabled === 1,
+    editable: open === undefined,
+    notifications: row.notifications,
+    disabled: false,
+    feedback_text: row.feedback_text,
+    reminder_text: row.reminder_text,
+    reminder_enabled: row.reminder_enabled === 1,
+    reminder_random: row.reminder_random === 1,
+    reminder_time: row.reminder_time,
+    reminder_frequency: JSON.parse(row.reminder_frequency) as string[],
+    feedback_enabled: row.feedback_enabled === 1,
+    feedback_frequency: row.feedback_frequency,
+    feedback_sent_date: row.feedback_sent_date,
+    raters: raterIds,
+    current_feedback_session: open ? toSessionRecord(open) : null,
+    feedback_sessions: sessions.map(toSessionRecord),
+  };
+}
+
+export function toRaterRecord(row: Pick<RaterRow, 'id' | 'full_name' | 'email' | 'role'>): RaterRecord {
+  return {
+    id: row.id,
+    full_name: row.full_name,
+    email: row.email,
+    role: row.role,
+    role_display: relationshipLabel(row.role),
+  };
+}
