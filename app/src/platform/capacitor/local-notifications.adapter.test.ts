@@ -120,7 +120,7 @@ describe('CapacitorLocalNotifications', () => {
     await Promise.resolve();
     const launch: ActionPerformed = { actionId: 'tap', notification: plugin.pending[0] };
     plugin.listeners.get('localNotificationActionPerformed')?.(launch);
-    await expect(adapter.launchDetails()).resolves.toEqual({ id: 42, action: 'tap' });
+    await expect(adapter.launchDetails()).resolves.toEqual({ id: 42, action: 'click' });
     expect(clicked).toEqual([]);
   });
 

@@ -117,7 +117,10 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
     this.launchAsked = true;
     const action = this.launchAction;
     const notification = action && toApp(action.notification);
-    return notification && action ? { id: notification.id, action: action.actionId } : undefined;
+    // The app's handlers know a plain tap as "click".
+    return notification && action
+      ? { id: notification.id, action: action.actionId === 'tap' ? 'click' : action.actionId }
+      : undefined;
   }
 
   /** A stable 32-bit id for an app id, unique among the ids scheduled since the last cancel. */

@@ -81,6 +81,6 @@ describe('SimulatedLocalNotifications', () => {
     expect(clicked).toEqual([once]);
     await expect(phone.get(7)).resolves.toEqual(once);
     phone.setLaunch(7);
-    await expect(phone.launchDetails()).resolves.toEqual({ id: 7, action: 'tap' });
+    await expect(phone.launchDetails()).resolves.toEqual({ id: 7, action: 'click' });
   });
 });

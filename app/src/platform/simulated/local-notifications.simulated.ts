@@ -82,7 +82,7 @@ export class SimulatedLocalNotifications implements LocalNotificationScheduler {
 
   /** For the control object: the notification whose tap launches the app at the next start. */
   setLaunch(id: number | undefined): void {
-    this.launch = id === undefined ? undefined : { id, action: 'tap' };
+    this.launch = id === undefined ? undefined : { id, action: 'click' };
   }
 
   private find(id: number): LocalNotification | undefined {
