@@ -21,7 +21,8 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
         .execute();
       await mailer.send({
         to: config.contactEmails[user.company],
-        subject: `Message from ${user.full_name}`,
+        // A name is free text; keep it on one header line.
+        subject: `Message from ${user.full_name.replace(/[\r\n]+/g, ' ')}`,
         text: `From: ${user.full_name} <${user.email}> (${user.company}, user ${user.id})\n\n${msg}\n`,
       });
       return {};
