@@ -8,4 +8,8 @@ export const routes: Routes = [
     path: 'goal-form',
     loadChildren: () => import('../pages/goal-form/goal-form.module').then((m) => m.GoalFormPageModule),
   },
+  {
+    path: 'goal-info/:id',
+    loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
+  },
 ];
