@@ -1,0 +1,105 @@
+import { Page } from '@playwright/test';
+import { expect, signIn, test } from '../support/fixtures';
+
+/** Puts a signed-in user into the web view's store before the app starts. */
+async function storeUser(page: Page, token: string, prefix = ''): Promise<void> {
+  await page.addInitScript(
+    ([key, user]) => {
+      if (!window.sessionStorage.getItem('seeded')) {
+        window.localStorage.setItem(key, user);
+        window.sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [
+      prefix + 'user',
+      JSON.stringify({ key: token, email: 'x@example.com', full_name: 'X', is_local_notifications: true }),
+    ],
+  );
+}
+
+const expiredAlert = (page: Page) =>
+  page.locator('ion-alert').filter({ hasText: 'Session expired. Please login again' });
+
+test.describe('start-up', () => {
+  test('off the phone stores the empty device record and shows the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('device')))
+      .toBe('{"device_id":"","registration_id":""}');
+  });
+
+  test('a start with a stored user goes to the goals list', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    await storeUser(page, await accounts.token(user));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/goals$/);
+  });
+
+  test('the session is kept across a reload', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    await signIn(page, user);
+    await page.reload();
+    await expect(page).toHaveURL(/\/goals$/);
+    const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? 'null'));
+    expect(stored).toMatchObject({ email: user.email });
+    expect(typeof stored.key).toBe('string');
+  });
+
+  test('the simulated phone keeps its session in its own store across a reload', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    await signIn(page, user, '?phone=simulated');
+    await page.reload();
+    await expect(page).toHaveURL(/\/goals$/);
+    expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+    expect(await page.evaluate(() => window.localStorage.getItem('simulated-phone:user'))).toContain(user.email);
+    await expect
+      .poll(() => page.evaluate(() => window.simulatedPhone?.calls()))
+      .toEqual(['status-bar:light', 'splash:hide']);
+  });
+});
+
+test.describe('an expired session', () => {
+  for (const status of [401, 403]) {
+    test(`a ${status} answer gives one "Expired" alert, signs out and makes login the root`, async ({
+      page,
+      accounts,
+    }) => {
+      const user = await accounts.create();
+      await storeUser(page, await accounts.token(user));
+      let refused = 0;
+      await page.route('**/api/v1/goals/', async (route) => {
+        refused++;
+        await route.fulfill({ status, contentType: 'application/json', body: '{"message":"Invalid token."}' });
+      });
+      const signOut = page.waitForRequest((r) => r.url().endsWith('/api/v1/user/logout/') && r.method() === 'POST');
+      await page.goto('/');
+      await signOut;
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(expiredAlert(page)).toHaveCount(refused);
+      expect(refused).toBe(1);
+      await expect(expiredAlert(page).getByRole('heading', { name: 'Expired' })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+    });
+  }
+
+  test('a sign-out that is itself refused with 401 ends after one attempt', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    await storeUser(page, await accounts.token(user));
+    await page.route('**/api/v1/goals/', (route) => route.fulfill({ status: 401, body: '{}' }));
+    let signOuts = 0;
+    await page.route('**/api/v1/user/logout/', (route) => {
+      signOuts++;
+      return route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    // the goals call and the sign-out call each show their alert; nothing more follows
+    await expect(expiredAlert(page)).toHaveCount(2);
+    await page.waitForLoadState('networkidle');
+    expect(signOuts).toBe(1);
+    await expect(expiredAlert(page)).toHaveCount(2);
+    expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+  });
+});
