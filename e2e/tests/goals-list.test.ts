@@ -1,0 +1,232 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, signIn, test } from '../support/fixtures';
+import { recordGoalWrites, row, rowAction, rows, userWithGoals } from './goals-seed';
+
+const alertWith = (page: import('@playwright/test').Page, header: string) =>
+  page.locator('ion-alert', { hasText: header });
+
+test.describe('goals list', () => {
+  test('shows the goals enabled first, by title, in their colours', async ({ page, accounts }) => {
+    const { user } = await userWithGoals(accounts, [
+      { title: 'beta' },
+      { title: 'Alpha' },
+      { title: 'carrot' },
+      { title: 'zebra', enabled: false },
+      { title: 'Aardvark', enabled: false },
+    ]);
+    await signIn(page, user);
+    await expect(rows(page)).toHaveText(['Alpha', 'beta', 'carrot', 'Aardvark', 'zebra']);
+    const colours = ['goal-0', 'goal-1', 'goal-2', 'goal-disabled-1', 'goal-disabled-0'];
+    for (const [position, colour] of colours.entries()) {
+      await expect(rows(page).nth(position)).toHaveClass(new RegExp(`ion-color-${colour}\\b`));
+    }
+    await expect(page.getByText('Your Coaching Goals')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ADD NEW' })).toBeVisible();
+  });
+
+  test('badges only enabled goals with unseen answers that are not marked disabled', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    const goal = (id: number, title: string, fields: object) => ({
+      id,
+      title,
+      enabled: true,
+      editable: true,
+      notifications: 0,
+      disabled: false,
+      feedback_text: 'statement',
+      reminder_text: 'reminder',
+      reminder_enabled: false,
+      reminder_random: false,
+      reminder_time: '09:00',
+      reminder_frequency: ['1', '1', '1', '1', '1', '1', '1'],
+      feedback_enabled: false,
+      feedback_frequency: 'm',
+      feedback_sent_date: null,
+      raters: [],
+      current_feedback_session: null,
+      feedback_sessions: [],
+      ...fields,
+    });
+    const served = [
+      goal(1, 'Counted', { notifications: 3 }),
+      goal(2, 'Nothing new', { notifications: 0 }),
+      goal(3, 'Marked disabled', { notifications: 2, disabled: true }),
+      goal(4, 'Switched off', { notifications: 5, enabled: false }),
+    ];
+    await page.route('**/api/v1/goals/', (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ json: served }) : route.fallback(),
+    );
+    await signIn(page, user);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(page.locator('app-goals ion-badge')).toHaveText(['3']);
+    await expect(row(page, 'Counted').locator('ion-badge')).toHaveText('3');
+  });
+
+  test('enabling with two active goals sends at once', async ({ page, accounts }) => {
+    const { user, goals } = await userWithGoals(accounts, [
+      { title: 'Alpha' },
+      { title: 'Bravo' },
+      { title: 'Charlie', enabled: false },
+    ]);
+    await signIn(page, user);
+    const writes = recordGoalWrites(page);
+    await rowAction(page, 'Charlie', 'Enable');
+    await expect(rows(page).nth(2)).toHaveClass(/ion-color-goal-2\b/);
+    await expect(rows(page)).toHaveText(['Alpha', 'Bravo', 'Charlie']);
+    expect(writes).toEqual([{ method: 'PATCH', path: `/api/v1/goals/${goals[2].id}/edit/`, body: { enabled: true } }]);
+    await expect(page.locator('app-modal-disable-goal')).toHaveCount(0);
+  });
+
+  test('enabling with three active goals asks which one to replace', async ({ page, accounts }) => {
+    const { user, goals } = await userWithGoals(accounts, [
+      { title: 'Alpha' },
+      { title: 'Bravo' },
+      { title: 'Charlie' },
+      { title: 'Delta', enabled: false },
+    ]);
+    await signIn(page, user);
+    const writes = recordGoalWrites(page);
+    const modal = page.locator('app-modal-disable-goal');
+
+    await rowAction(page, 'Delta', 'Enable');
+    await expect(
+      modal.getByText('You can have only 3 active goals, please select goal you want to replace.'),
+    ).toBeVisible();
+    await expect(modal.getByText('Enable Goal')).toBeVisible();
+    await expect(modal.getByRole('radio')).toHaveText(['Alpha', 'Bravo', 'Charlie']);
+    await expect(modal.getByRole('radio', { name: 'Alpha' })).toBeChecked();
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+    expect(writes).toEqual([]);
+
+    await rowAction(page, 'Delta', 'Enable');
+    await modal.getByRole('radio', { name: 'Charlie' }).click();
+    await modal.getByRole('button', { name: 'checkmark' }).click();
+    await expect(rows(page)).toHaveText(['Alpha', 'Bravo', 'Delta', 'Charlie']);
+    expect(writes).toEqual([
+      {
+        method: 'PATCH',
+        path: `/api/v1/goals/${goals[3].id}/edit/`,
+        body: { enabled: true, disable_id: goals[2].id },
+      },
+    ]);
+  });
+
+  test('a disabled goal offers to be enabled, then opens', async ({ page, accounts }) => {
+    const { user, goals } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo', enabled: false }]);
+    await signIn(page, user);
+    await rows(page).filter({ hasText: 'Bravo' }).click();
+    const alert = alertWith(page, 'Enable goal');
+    await expect(alert.getByText('This goal is disabled, please enable it to view details')).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/goals$/);
+
+    await rows(page).filter({ hasText: 'Bravo' }).click();
+    await alert.getByRole('button', { name: 'Enable', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/goal-info/${goals[1].id}$`));
+  });
+
+  test('disabling sends at once and greys the row', async ({ page, accounts }) => {
+    const { user, goals } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo' }]);
+    await signIn(page, user);
+    const writes = recordGoalWrites(page);
+    await rowAction(page, 'Alpha', 'Disable');
+    await expect(rows(page)).toHaveText(['Bravo', 'Alpha']);
+    await expect(rows(page).nth(1)).toHaveClass(/ion-color-goal-disabled-1\b/);
+    expect(writes).toEqual([{ method: 'PATCH', path: `/api/v1/goals/${goals[0].id}/edit/`, body: { enabled: false } }]);
+  });
+
+  test('deletes a goal after "Yes", not after "Cancel"', async ({ page, accounts }) => {
+    const { user, goals } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo' }]);
+    await signIn(page, user);
+    const writes = recordGoalWrites(page);
+    const alert = alertWith(page, 'Delete this Goal?');
+
+    await rowAction(page, 'Bravo', 'Delete');
+    await expect(
+      alert.getByText('This will delete all the Goal’s data and it will be impossible to recover.'),
+    ).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(rows(page)).toHaveText(['Alpha', 'Bravo']);
+    expect(writes).toEqual([]);
+
+    await rowAction(page, 'Bravo', 'Delete');
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(rows(page)).toHaveText(['Alpha']);
+    expect(writes).toEqual([{ method: 'DELETE', path: `/api/v1/goals/${goals[1].id}/delete/`, body: null }]);
+  });
+
+  test('a goal whose texts are locked offers no Edit', async ({ page, accounts }) => {
+    const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }]);
+    await page.route('**/api/v1/goals/', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const goals = (await response.json()) as object[];
+      return route.fulfill({ response, json: goals.map((goal) => ({ ...goal, editable: false })) });
+    });
+    await signIn(page, user);
+    await row(page, 'Alpha').evaluate((element) =>
+      (element as Element & { open(side: string): Promise<void> }).open('end'),
+    );
+    await expect(row(page, 'Alpha').locator('ion-item-option')).toHaveText(['Disable', 'Delete']);
+  });
+
+  test('with the server unreachable shows "Can\'t load data" over the stored goals', async ({ page, accounts }) => {
+    const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo' }]);
+    await signIn(page, user);
+    await expect(rows(page)).toHaveText(['Alpha', 'Bravo']);
+
+    await page.route('**/api/v1/goals/', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const alert = alertWith(page, "Can't load data");
+    await expect(alert.getByRole('button')).toHaveText(['Cancel', 'Try again']);
+    await expect(rows(page)).toHaveText(['Alpha', 'Bravo']);
+
+    // "Try again" runs the loads again: a new alert replaces the first one.
+    const first = await alert.getAttribute('id');
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    const second = page.locator(`ion-alert:not(#${first})`, { hasText: "Can't load data" });
+    await expect(second.getByRole('button')).toHaveText(['Cancel', 'Try again']);
+    await page.unroute('**/api/v1/goals/');
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await page.route('**/api/v1/goals/', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(rows(page)).toHaveText(['Alpha', 'Bravo']);
+  });
+
+  test('a failed pull-to-refresh shows "Can\'t load data" with "Ok"', async ({ page, accounts }) => {
+    const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }]);
+    await signIn(page, user);
+    await expect(rows(page)).toHaveText(['Alpha']);
+    await page.route('**/api/v1/goals/', (route) => route.abort('internetdisconnected'));
+    await page
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+    const alert = alertWith(page, "Can't load data");
+    await expect(alert.getByRole('button')).toHaveText(['Ok']);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(rows(page)).toHaveText(['Alpha']);
+  });
+
+  test('has no serious accessibility violations', async ({ page, accounts }) => {
+    const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo', enabled: false }]);
+    await signIn(page, user);
+    await expect(rows(page)).toHaveCount(2);
+    // The goal colours are the programme's palette (white on #25c6da, #4cb4ab, #81c683): contrast is checked
+    // against it by design review, not here.
+    const { violations } = await new AxeBuilder({ page })
+      .include('app-goals')
+      .disableRules(['color-contrast'])
+      .analyze();
+    const serious = violations.filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''));
+    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(', ')}`)).toEqual(
+      [],
+    );
+  });
+});

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import type { Accounts, ApiClient, TestUser } from '../support/fixtures';
+
+/** The goal fields the browser tests read; the server's record has more. */
+export interface SeededGoal {
+  id: number;
+  title: string;
+  enabled: boolean;
+  feedback_text: string;
+  reminder_text: string;
+  [field: string]: unknown;
+}
+
+export interface GoalSeed {
+  title: string;
+  enabled?: boolean;
+  feedback_text?: string;
+  /** Applied with an edit after the create (reminder and feedback settings). */
+  settings?: Record<string, unknown>;
+}
+
+/** Creates the goals in order through the API; disabled ones are added disabled. */
+export async function seedGoals(api: ApiClient, seeds: GoalSeed[]): Promise<SeededGoal[]> {
+  const created: SeededGoal[] = [];
+  for (const seed of seeds) {
+    const body = {
+      title: seed.title,
+      feedback_text: seed.feedback_text ?? `${seed.title} statement`,
+      reminder_text: `Practise ${seed.title}`,
+      ...(seed.enabled === false ? { enabled: false } : {}),
+    };
+    const answer = await api.post<SeededGoal>('goals/', body);
+    if (answer.status !== 201) throw new Error(`seeding "${seed.title}" answered ${answer.status}`);
+    let goal = answer.body;
+    if (seed.settings) {
+      const edit = await api.patch<SeededGoal>(`goals/${goal.id}/edit/`, seed.settings);
+      if (edit.status !== 200) throw new Error(`editing "${seed.title}" answered ${edit.status}`);
+      goal = edit.body;
+    }
+    created.push(goal);
+  }
+  return created;
+}
+
+/** A fresh user with the given goals, and an API client signed in as that user. */
+export async function userWithGoals(accounts: Accounts, seeds: GoalSeed[]) {
+  const user: TestUser = await accounts.create();
+  const api = await accounts.api(user);
+  const goals = await seedGoals(api, seeds);
+  return { user, api, goals };
+}
+
+export const rows = (page: Page) => page.locator('app-goals ion-item.goals__item');
+export const row = (page: Page, title: string) => page.locator('app-goals ion-item-sliding', { hasText: title });
+
+/** Swipes a row open (programmatically: a drag is unreliable in tests) and taps one of its actions. */
+export async function rowAction(page: Page, title: string, action: 'Edit' | 'Disable' | 'Enable' | 'Delete') {
+  const sliding = row(page, title);
+  await sliding.evaluate((element) => (element as Element & { open(side: string): Promise<void> }).open('end'));
+  await sliding.locator('ion-item-option', { hasText: action }).click();
+}
+
+/** Requests to the goals API seen by the page, with their decoded bodies. */
+export function recordGoalWrites(page: Page) {
+  const writes: { method: string; path: string; body: unknown }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/v1/goals/') || request.method() === 'GET') return;
+    writes.push({ method: request.method(), path: url.pathname, body: request.postDataJSON() });
+  });
+  return writes;
+}
