@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+// Types window.simulatedPhone.
+import type {} from '../../app/src/platform/simulated/control';
 
 /** Puts a signed-in user into the web view's store before the app starts. */
 async function storeUser(page: Page, token: string, prefix = ''): Promise<void> {

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+// Types window.simulatedPhone.
+import type {} from '../../app/src/platform/simulated/control';
 
 const emailInput = (page: Page) => page.getByLabel('Email Address');
 const passwordInput = (page: Page) => page.getByLabel('Password', { exact: true });
@@ -15,7 +17,9 @@ async function openLogin(page: Page, query = ''): Promise<void> {
 }
 
 async function seriousViolations(page: Page, include: string) {
-  const results = await new AxeBuilder({ page }).include(include).analyze();
+  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same at run time.
+  const options = { page } as unknown as ConstructorParameters<typeof AxeBuilder>[0];
+  const results = await new AxeBuilder(options).include(include).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);

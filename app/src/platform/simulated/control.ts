@@ -28,7 +28,7 @@ export interface SimulatedPhoneControl {
   };
   /** Whether the phone reports itself as Android (default: false, an iPhone). */
   setAndroid(flag: boolean): void;
-  /** Calls made to the status bar and splash screen, in order ("status-bar:light", "splash:hide"). */
+  /** Status bar, splash screen and notification-settings calls, in order: "status-bar:light", "splash:hide", "notification-settings:open". */
   calls(): string[];
 }
 
