@@ -97,6 +97,11 @@ test.describe('goals list', () => {
     await expect(modal.getByRole('radio', { name: 'Alpha' })).toBeChecked();
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
+    await rowAction(page, 'Delta', 'Enable');
+    await modal.locator('.tovik-modal__wrapper ion-list-header').click();
+    await expect(modal.getByRole('radio')).toHaveCount(3);
+    await modal.locator('.tovik-modal__outer').click({ position: { x: 20, y: 20 } });
+    await expect(modal).toHaveCount(0);
     expect(writes).toEqual([]);
 
     await rowAction(page, 'Delta', 'Enable');

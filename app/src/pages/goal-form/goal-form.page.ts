@@ -100,8 +100,6 @@ export class GoalFormPage implements OnInit {
         feedback_text: this.goal.feedback_text ?? '',
         reminder_text: this.goal.reminder_text ?? '',
       });
-      // A stored statement that breaks the rule shows its hint at once.
-      this.form.controls.feedback_text.markAsTouched();
     }
   }
 
