@@ -160,8 +160,10 @@ test.describe('password reset', () => {
     await expect(resetDialog(page)).toHaveCount(0);
   });
 
-  test('the close button closes the dialog', async ({ page }) => {
+  test('the header, in the app colour with only a close button, closes the dialog', async ({ page }) => {
     const dialog = await openReset(page);
+    await expect(dialog.locator('app-custom-modal-header ion-toolbar')).toHaveClass(/background-app-primary/);
+    await expect(dialog.locator('app-custom-modal-header ion-button')).toHaveCount(1);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(resetDialog(page)).toHaveCount(0);
   });

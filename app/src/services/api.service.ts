@@ -85,12 +85,17 @@ export class ApiService {
 
   private async sessionExpired(): Promise<void> {
     this.events.publish('logout');
-    const alert = await this.alerts.create({
-      header: 'Expired',
-      message: 'Session expired. Please login again',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    void alert.present();
+    try {
+      const alert = await this.alerts.create({
+        header: 'Expired',
+        message: 'Session expired. Please login again',
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      });
+      void alert.present();
+    } catch (error) {
+      // the caller still gets the backend's refusal, not the alert's trouble
+      console.error('Showing the expired-session alert failed', error);
+    }
   }
 }
 

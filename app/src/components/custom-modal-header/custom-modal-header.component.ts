@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, personAdd } from 'ionicons/icons';
@@ -23,6 +23,13 @@ export class CustomModalHeaderComponent {
 
   readonly onClose = output<void>();
   readonly onRightIconClick = output<void>();
+
+  /** Spoken names of the icon buttons, from their icons. */
+  readonly closeLabel = computed(() => (this.closeButtonIcon().startsWith('arrow-back') ? 'Back' : 'Close'));
+
+  rightLabel(icon: string): string {
+    return icon.replace(/-/g, ' ');
+  }
 
   closeClick(): void {
     this.onClose.emit();
