@@ -10,7 +10,7 @@ import {
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Observable, of, throwError } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BUILD_SETTINGS } from '../app/build-settings.token';
 import { BuildSettings } from '../environments/build-settings.model';
 import { DEVICE_KEY_VALUE_STORE, PLATFORM_SIGNALS, WEB_TEXT_STORE } from '../platform/ports';
@@ -144,6 +144,13 @@ describe('ApiService failures', () => {
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
     expect(alerts.created[0].presented).toBe(true);
+  });
+
+  it('still hands the refusal to the caller when the alert cannot be made', async () => {
+    const { api, alerts } = setup({ status: 401 });
+    alerts.create = () => Promise.reject(new Error('no overlay host'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(api.call('goals/')).rejects.toMatchObject({ status: 401 });
   });
 
   it('gives one alert per refused request when several are refused together', async () => {
