@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
-import { recordGoalWrites, rowAction, rows, userWithGoals } from './goals-seed';
+import { recordGoalWrites, rowAction, rows, seriousViolations, userWithGoals } from './goals-seed';
 
 const form = (page: Page) => page.locator('app-goal-form');
 const field = (page: Page, label: 'Coaching Goal' | 'Feedback Statement' | 'Reminder') =>
@@ -187,10 +186,6 @@ test.describe('goal form', () => {
     await openCreate(page);
     await field(page, 'Feedback Statement').fill('Why?');
     await expect(questionLine(page)).toBeVisible();
-    const { violations } = await new AxeBuilder({ page }).include('app-goal-form').analyze();
-    const serious = violations.filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''));
-    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(', ')}`)).toEqual(
-      [],
-    );
+    expect(await seriousViolations(page, 'app-goal-form')).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, signIn, test } from '../support/fixtures';
-import { recordGoalWrites, row, rowAction, rows, userWithGoals } from './goals-seed';
+import { openRow, recordGoalWrites, row, rowAction, rows, seriousViolations, userWithGoals } from './goals-seed';
 
 const alertWith = (page: import('@playwright/test').Page, header: string) =>
   page.locator('ion-alert', { hasText: header });
@@ -172,9 +171,7 @@ test.describe('goals list', () => {
       return route.fulfill({ response, json: goals.map((goal) => ({ ...goal, editable: false })) });
     });
     await signIn(page, user);
-    await row(page, 'Alpha').evaluate((element) =>
-      (element as Element & { open(side: string): Promise<void> }).open('end'),
-    );
+    await openRow(page, 'Alpha');
     await expect(row(page, 'Alpha').locator('ion-item-option')).toHaveText(['Disable', 'Delete']);
   });
 
@@ -223,15 +220,8 @@ test.describe('goals list', () => {
     const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo', enabled: false }]);
     await signIn(page, user);
     await expect(rows(page)).toHaveCount(2);
-    // The goal colours are the programme's palette (white on #25c6da, #4cb4ab, #81c683): contrast is checked
-    // against it by design review, not here.
-    const { violations } = await new AxeBuilder({ page })
-      .include('app-goals')
-      .disableRules(['color-contrast'])
-      .analyze();
-    const serious = violations.filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''));
-    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(', ')}`)).toEqual(
-      [],
-    );
+    // The rows wear the programme's fixed palette, whose white text on #25c6da, #4cb4ab and #81c683 falls
+    // below the contrast ratio; that one rule is left out here.
+    expect(await seriousViolations(page, 'app-goals', ['color-contrast'])).toEqual([]);
   });
 });

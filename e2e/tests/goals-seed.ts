@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Accounts, ApiClient, TestUser } from '../support/fixtures';
 
@@ -53,11 +54,27 @@ export async function userWithGoals(accounts: Accounts, seeds: GoalSeed[]) {
 export const rows = (page: Page) => page.locator('app-goals ion-item.goals__item');
 export const row = (page: Page, title: string) => page.locator('app-goals ion-item-sliding', { hasText: title });
 
-/** Swipes a row open (programmatically: a drag is unreliable in tests) and taps one of its actions. */
+/** Swipes a row open, programmatically: a drag is unreliable in tests. */
+export async function openRow(page: Page, title: string) {
+  await row(page, title).evaluate((element) =>
+    (element as unknown as { open(side: string): Promise<void> }).open('end'),
+  );
+}
+
+/** Swipes a row open and taps one of its actions. */
 export async function rowAction(page: Page, title: string, action: 'Edit' | 'Disable' | 'Enable' | 'Delete') {
-  const sliding = row(page, title);
-  await sliding.evaluate((element) => (element as Element & { open(side: string): Promise<void> }).open('end'));
-  await sliding.locator('ion-item-option', { hasText: action }).click();
+  await openRow(page, title);
+  await row(page, title).locator('ion-item-option', { hasText: action }).click();
+}
+
+/** Serious and critical accessibility violations inside `selector`, as "rule: targets" lines. */
+export async function seriousViolations(page: Page, selector: string, disabledRules: string[] = []) {
+  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+  const builder = new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0]);
+  const { violations } = await builder.include(selector).disableRules(disabledRules).analyze();
+  return violations
+    .filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`);
 }
 
 /** Requests to the goals API seen by the page, with their decoded bodies. */
