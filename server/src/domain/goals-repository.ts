@@ -1,10 +1,20 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { toGoalRecord, type GoalRecord, type SessionRow } from './records.js';
+import { toGoalRecord, type GoalRecord, type GoalRow, type SessionRecord } from './records.js';
+
+interface GoalQueryRow extends GoalRow {
+  /** JSON list of the automatic-request rater ids, in their order. */
+  rater_list: string;
+  /** JSON list of the goal's sessions as the API shows them, newest first. */
+  session_list: string;
+  /** The session still open at the time asked, if any. */
+  open_session_id: number | null;
+}
 
 /**
- * The user's goals as the API shows them (all of them, or the one `goalId`), in three queries whatever
- * the number of goals and sessions.
+ * The user's goals as the API shows them (all of them, or the one `goalId`), in one query whatever the
+ * number of goals and sessions: SQLite assembles each goal's sessions and raters as JSON, which costs far
+ * less than handing over one row per session.
  */
 export async function loadGoalRecords(
   db: Kysely<Database>,
@@ -12,43 +22,25 @@ export async function loadGoalRecords(
   now: Date,
   goalId?: number,
 ): Promise<GoalRecord[]> {
-  let goalQuery = db.selectFrom('goals').selectAll().where('user_id', '=', userId);
-  if (goalId !== undefined) goalQuery = goalQuery.where('id', '=', goalId);
-  const goals = await goalQuery.orderBy('id').execute();
-  if (goals.length === 0) return [];
-  const ids = goals.map((goal) => goal.id);
-  const [sessions, raters] = await Promise.all([
-    db
-      .selectFrom('feedback_sessions')
-      .selectAll()
-      .where('goal_id', 'in', ids)
-      .orderBy('goal_id')
-      .orderBy('created', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
-    db
-      .selectFrom('goal_raters')
-      .select(['goal_id', 'rater_id'])
-      .where('goal_id', 'in', ids)
-      .orderBy('goal_id')
-      .orderBy('position')
-      .execute(),
-  ]);
-  const sessionsByGoal = new Map<number, SessionRow[]>();
-  for (const session of sessions) {
-    const list = sessionsByGoal.get(session.goal_id) ?? [];
-    list.push(session);
-    sessionsByGoal.set(session.goal_id, list);
-  }
-  const ratersByGoal = new Map<number, number[]>();
-  for (const { goal_id, rater_id } of raters) {
-    const list = ratersByGoal.get(goal_id) ?? [];
-    list.push(rater_id);
-    ratersByGoal.set(goal_id, list);
-  }
-  return goals.map((goal) =>
-    toGoalRecord(goal, sessionsByGoal.get(goal.id) ?? [], ratersByGoal.get(goal.id) ?? [], now),
-  );
+  const onlyGoal = goalId === undefined ? sql`` : sql`and g.id = ${goalId}`;
+  const { rows } = await sql<GoalQueryRow>`
+    select g.*,
+      (select json_group_array(r.rater_id order by r.position) from goal_raters r where r.goal_id = g.id) as rater_list,
+      (select json_group_array(json_object(
+          'id', s.id, 'created', s.created, 'self_rate', s.self_rate,
+          'raters', json(s.rater_ids), 'rates_summary', json(s.rates_summary)
+        ) order by s.created desc, s.id desc)
+        from feedback_sessions s where s.goal_id = g.id) as session_list,
+      (select s.id from feedback_sessions s where s.goal_id = g.id and s.closes > ${now.toISOString()}
+        order by s.created desc limit 1) as open_session_id
+    from goals g
+    where g.user_id = ${userId} ${onlyGoal}
+    order by g.id`.execute(db);
+  return rows.map((row) => {
+    const sessions = JSON.parse(row.session_list) as SessionRecord[];
+    const open = sessions.find((session) => session.id === row.open_session_id) ?? null;
+    return toGoalRecord(row, sessions, open, JSON.parse(row.rater_list) as number[]);
+  });
 }
 
 export async function loadGoalRecord(

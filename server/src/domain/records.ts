@@ -2,7 +2,6 @@ import type { Selectable } from 'kysely';
 import type { GoalTables } from '../db/goal-tables.js';
 import type { RatesSummary } from './rates-summary.js';
 import { relationshipLabel } from './relationships.js';
-import { isInProgress } from './session-window.js';
 
 export type GoalRow = Selectable<GoalTables['goals']>;
 export type SessionRow = Selectable<GoalTables['feedback_sessions']>;
@@ -55,14 +54,18 @@ export function toSessionRecord(row: SessionRow): SessionRecord {
   };
 }
 
-/** `sessions` newest first; the session in progress, if any, is the newest one still open at `now`. */
-export function toGoalRecord(row: GoalRow, sessions: readonly SessionRow[], raterIds: number[], now: Date): GoalRecord {
-  const open = sessions.find((session) => isInProgress(session.closes, now));
+/** `sessions` newest first; `open` the one in progress, if any. */
+export function toGoalRecord(
+  row: GoalRow,
+  sessions: SessionRecord[],
+  open: SessionRecord | null,
+  raterIds: number[],
+): GoalRecord {
   return {
     id: row.id,
     title: row.title,
     enabled: row.enabled === 1,
-    editable: open === undefined,
+    editable: open === null,
     notifications: row.notifications,
     disabled: false,
     feedback_text: row.feedback_text,
@@ -75,8 +78,8 @@ export function toGoalRecord(row: GoalRow, sessions: readonly SessionRow[], rate
     feedback_frequency: row.feedback_frequency,
     feedback_sent_date: row.feedback_sent_date,
     raters: raterIds,
-    current_feedback_session: open ? toSessionRecord(open) : null,
-    feedback_sessions: sessions.map(toSessionRecord),
+    current_feedback_session: open,
+    feedback_sessions: sessions,
   };
 }
 
