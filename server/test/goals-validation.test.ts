@@ -162,3 +162,19 @@ describe('refused rater input answers 400 with a list of messages', () => {
     expect(answer.json()).toEqual(['The rater email must be a valid e-mail address']);
   });
 });
+
+describe('rater refusals outside the schema are lists too', () => {
+  test.each([
+    ['a body that is not JSON', '{"full_name": '],
+    ['an empty JSON body', ''],
+  ])('%s', async (_name, payload) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/raters/',
+      headers: { ...user.headers, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual([expect.any(String)]);
+  });
+});

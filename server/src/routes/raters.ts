@@ -2,7 +2,9 @@ import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fasti
 import { Type } from 'typebox';
 import type { Updateable } from 'kysely';
 import type { GoalTables } from '../db/goal-tables.js';
-import { notFound, type HttpError } from '../errors.js';
+import type { FastifyError } from 'fastify';
+import { HttpError, notFound } from '../errors.js';
+import { errorHandler } from '../http-errors.js';
 import { toRaterRecord } from '../domain/records.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { RouteDeps } from '../types.js';
@@ -20,6 +22,11 @@ export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // The rater form shows the first message of a refusal as its alert header, so refusals here are lists.
   app.setSchemaErrorFormatter(messageListErrorFormatter);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const listed = error instanceof HttpError && Array.isArray(error.body);
+    if (error.statusCode === 400 && !listed) return reply.code(400).send([error.message]);
+    return errorHandler(error, request, reply);
+  });
   app.addHook('onRequest', app.authenticate);
 
   app.get(
