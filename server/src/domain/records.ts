@@ -67,6 +67,7 @@ export function toGoalRecord(
     enabled: row.enabled === 1,
     editable: open === null,
     notifications: row.notifications,
+    // Nothing on the server hides a goal's badge.
     disabled: false,
     feedback_text: row.feedback_text,
     reminder_text: row.reminder_text,
