@@ -46,18 +46,26 @@ function serve(dir) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-/** Scripts the page loads before anything lazy: the entry points and their module preloads. */
+/** Scripts the page loads before anything lazy: the entry points and everything they import statically. */
 function initialJavaScript(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   const files = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(match[1]);
   let gzip = 0;
   let raw = 0;
-  for (const file of files) {
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
     const content = readFileSync(join(dir, file));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
+    // Static imports only ("import{a}from"./x.js"", "import"./x.js""); import("./x.js") stays lazy.
+    for (const match of content
+      .toString('utf8')
+      .matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(match[1]);
+    }
   }
   return { raw, gzip, files: files.size };
 }

@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Settings } from 'luxon';
 import { Observable, of, throwError } from 'rxjs';

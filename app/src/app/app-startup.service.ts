@@ -1,7 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Settings } from 'luxon';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN, STATUS_BAR } from '../platform/ports';
 import { AuthService } from '../services/auth.service';
@@ -34,10 +33,14 @@ export class AppStartupService implements OnDestroy {
 
   /** Runs the start-up steps in order; a failing step ends the sequence. */
   async start(): Promise<void> {
+    // The goals list is the usual first screen: fetch its code while platform and catalogue are awaited.
+    import('../pages/goals/goals.module').catch(() => undefined);
+    // The date library is fetched beside the start-up bundle rather than inside it.
+    const luxon = import('luxon');
     try {
       await this.platform.ready();
       const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications() : Promise.resolve();
-      Settings.defaultZone = APP_TIME_ZONE;
+      (await luxon).Settings.defaultZone = APP_TIME_ZONE;
       this.translate.setFallbackLang(APP_LANGUAGE);
       const catalogue = firstValueFrom(this.translate.use(APP_LANGUAGE));
       await Promise.all([catalogue, launchLookUp]);

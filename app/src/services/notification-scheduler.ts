@@ -1,5 +1,4 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { DateTime } from 'luxon';
 import {
   LOCAL_NOTIFICATIONS,
   LocalNotification,
@@ -97,11 +96,12 @@ export class NotificationScheduler {
     this.settingNotifications = true;
     try {
       await this.notifications.cancelAll();
+      const today = await this.todayIndex();
       const reminders: LocalNotification[] = [];
       const entries: FeedbackEntry[] = [];
       for (const goal of goals()) {
         if (!goal.enabled) continue;
-        if (goal.reminder_enabled) reminders.push(...this.buildReminders(goal));
+        if (goal.reminder_enabled) reminders.push(...this.buildReminders(goal, today));
         if (goal.feedback_enabled) entries.push(...this.buildFeedbackEntries(goal));
       }
       // Array.prototype.sort is stable: same-minute entries keep goal order.
@@ -126,7 +126,7 @@ export class NotificationScheduler {
     }
   }
 
-  private buildReminders(goal: Goal): LocalNotification[] {
+  private buildReminders(goal: Goal, today: number): LocalNotification[] {
     const days: number[] = [];
     goal.reminder_frequency.forEach((flag, position) => {
       if (flag === '1') days.push(position + 1);
@@ -136,17 +136,16 @@ export class NotificationScheduler {
       return [this.notification(goal.reminder_text, data, parseTime(goal.reminder_time))];
     }
     return days.map((day) => {
-      const time = goal.reminder_random ? this.randomTime(goal.id, day) : parseTime(goal.reminder_time);
+      const time = goal.reminder_random ? this.randomTime(goal.id, day, today) : parseTime(goal.reminder_time);
       return this.notification(goal.reminder_text, data, { ...time, weekday: day });
     });
   }
 
   /** A fresh time from 10:01 to 16:58, except that yesterday's remembered time is kept (see todayIndex). */
-  private randomTime(goalId: number, day: number): { hour: number; minute: number } {
+  private randomTime(goalId: number, day: number, today: number): { hour: number; minute: number } {
     const drawn = { hour: 10 + Math.floor(this.random() * 7), minute: 1 + Math.floor(this.random() * 58) };
     const key = `${goalId}:${day}`;
     const remembered = this.webStore.getItem(key);
-    const today = this.todayIndex();
     console.log('remembered random reminder', remembered, today, day);
     if (remembered !== null && today === day) return parseTime(remembered);
     this.webStore.setItem(key, `${drawn.hour}:${drawn.minute}`);
@@ -154,7 +153,9 @@ export class NotificationScheduler {
   }
 
   /** 0 for Sunday and Monday, else the day number of the day before today (Tuesday gives 1 = Monday). */
-  private todayIndex(): number {
+  private async todayIndex(): Promise<number> {
+    // The date library is loaded on first use: it stays out of the start-up bundle.
+    const { DateTime } = await import('luxon');
     const weekday = DateTime.fromJSDate(this.clock(), { zone: APP_ZONE }).weekday % 7;
     return weekday === 0 ? 0 : weekday - 1;
   }
