@@ -31,6 +31,19 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // The product names these outputs (onClose, onRightIconClick).
       '@angular-eslint/no-output-on-prefix': 'off',
+      // The root entry re-exports every component: importing it puts all of them into the start-up bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the component entry point, e.g. @ionic/angular/ion-button.',
+            },
+            { name: '@ionic/angular/lazy', message: 'IonicModule is deprecated; use the standalone entry points.' },
+          ],
+        },
+      ],
     },
   },
   {
