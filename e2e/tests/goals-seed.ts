@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expect } from '../support/fixtures';
 import type { Accounts, ApiClient, TestUser } from '../support/fixtures';
 
 /** The goal fields the browser tests read; the server's record has more. */
@@ -56,6 +57,8 @@ export const row = (page: Page, title: string) => page.locator('app-goals ion-it
 
 /** Swipes a row open, programmatically: a drag is unreliable in tests. */
 export async function openRow(page: Page, title: string) {
+  // A row still sliding shut from an earlier action would be left half open: let it come to rest first.
+  await expect(row(page, title)).not.toHaveClass(/item-sliding-closing/);
   await row(page, title).evaluate((element) =>
     (element as unknown as { open(side: string): Promise<void> }).open('end'),
   );
