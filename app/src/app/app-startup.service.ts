@@ -33,8 +33,6 @@ export class AppStartupService implements OnDestroy {
 
   /** Runs the start-up steps in order; a failing step ends the sequence. */
   async start(): Promise<void> {
-    // The goals list is the usual first screen: fetch its code while platform and catalogue are awaited.
-    import('../pages/goals/goals.module').catch(() => undefined);
     // The date library is fetched beside the start-up bundle rather than inside it.
     const luxon = import('luxon');
     try {
