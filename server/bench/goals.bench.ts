@@ -1,92 +1,11 @@
 // Throughput of GET goals/ (3 goals × 20 sessions) and POST raters/ against a bare Fastify route,
 // measured in one run on loopback. Not a test: it prints figures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
-import { passwordHasher } from '../src/auth/passwords.js';
-import { createUser } from '../src/auth/users.js';
-import { openDatabase } from '../src/db/index.js';
-import { summarise } from '../src/domain/rates-summary.js';
-import type { AppConfig, Clock } from '../src/types.js';
+import Fastify from 'fastify';
+import { listen, startBenchApp } from './bench-fixture.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 20;
-const DAY = 24 * 60 * 60 * 1000;
-
-class MovableClock implements Clock {
-  private current = Date.parse('2026-01-05T10:00:00.000Z');
-  now(): Date {
-    return new Date(this.current);
-  }
-  advance(ms: number): void {
-    this.current += ms;
-  }
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  return `http://127.0.0.1:${address.port}`;
-}
-
-async function seed(app: FastifyInstance, clock: MovableClock, dataDir: string) {
-  const db = openDatabase(join(dataDir, 'app.db'));
-  const hasher = passwordHasher('fast');
-  await createUser(
-    db,
-    { company: 'tovik', email: 'bench@example.com', full_name: 'Bench User', password: 'bench-password' },
-    hasher,
-  );
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/user/login/',
-    headers: { 'x-company': 'tovik' },
-    payload: { email: 'bench@example.com', password: 'bench-password' },
-  });
-  const headers = { authorization: `Token ${login.json<{ key: string }>().key}`, 'x-company': 'tovik' };
-  const call = async (method: 'POST' | 'PATCH', url: string, payload: object) => {
-    const answer = await app.inject({ method, url: `/api/v1/${url}`, headers, payload });
-    if (answer.statusCode >= 300) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
-    return answer.json<{ id: number }>();
-  };
-  const raters: number[] = [];
-  for (let role = 1; role <= 8; role++) {
-    raters.push(
-      (await call('POST', 'raters/', { full_name: `Rater ${role}`, email: `r${role}@example.com`, role })).id,
-    );
-  }
-  const goals: number[] = [];
-  for (let n = 1; n <= 3; n++) {
-    const goal = await call('POST', 'goals/', {
-      title: `Goal ${n}`,
-      feedback_text: `Statement ${n}`,
-      reminder_text: 'Practise',
-    });
-    await call('PATCH', `goals/${goal.id}/edit/`, { raters: raters.slice(0, 4), feedback_enabled: true });
-    goals.push(goal.id);
-  }
-  // 20 sessions per goal, each closed before the next, with answers in their summaries.
-  for (let s = 0; s < 20; s++) {
-    for (const goal of goals)
-      await call('POST', 'feedback-sessions/create/', { goal, raters, self_rate: 1 + (s % 10) });
-    clock.advance(8 * DAY);
-  }
-  const answers = raters.map((_, i) => ({
-    role: i + 1,
-    rate: 1 + ((i * 3) % 10),
-    comment: i % 2 ? `Comment ${i}` : '',
-  }));
-  await db
-    .updateTable('feedback_sessions')
-    .set({ rates_summary: JSON.stringify(summarise(answers)) })
-    .execute();
-  await db.destroy();
-  return headers;
-}
 
 interface Figures {
   rps: number;
@@ -104,25 +23,12 @@ async function measure(name: string, options: autocannon.Options): Promise<Figur
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'coaching-bench-'));
-  const clock = new MovableClock();
-  const config: AppConfig = {
-    port: 0,
-    dataDir,
-    publicUrl: 'http://127.0.0.1',
-    contactEmails: { tovik: 'c@tovik.example', tamsel: 'c@tamsel.example' },
-    mailFrom: 'bench@example.com',
-    corsOrigins: [],
-    enableTestHooks: false,
-    trustProxy: false,
-    rateLimitMax: 1_000_000_000,
-  };
-  const app = await buildApp({ config, clock, passwordCost: 'fast' });
+  const bench = await startBenchApp();
+  const { headers } = bench;
   const bare = Fastify();
   bare.get('/bare', async () => ({ hello: 'world' }));
   try {
-    const headers = await seed(app, clock, dataDir);
-    const [apiUrl, bareUrl] = [await listen(app), await listen(bare)];
+    const [apiUrl, bareUrl] = [await listen(bench.app), await listen(bare)];
     console.log(`${DURATION_S} s each, ${CONNECTIONS} connections, loopback`);
     const reference = await measure('bare Fastify route', { url: `${bareUrl}/bare` });
     // The cheapest signed-in read: what authentication and the app's plugins cost on every request.
@@ -142,9 +48,8 @@ async function main(): Promise<void> {
     if (goals.errors + rater.errors + reference.errors + floor.errors > 0)
       console.log('  (some requests failed: figures are suspect)');
   } finally {
-    await app.close();
+    await bench.close();
     await bare.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -19,6 +18,7 @@ import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { createMailer } from './mail/index.js';
 import { answerPages } from './pages/answer.js';
 import { resetPasswordPages } from './pages/reset-password.js';
+import { addSecurityHeaders } from './security-headers.js';
 import { OutboxPushSender } from './push/outbox-push-sender.js';
 import { contactRoutes } from './routes/contact.js';
 import { feedbackSessionRoutes } from './routes/feedback-sessions.js';
@@ -86,20 +86,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const staticDir = config.staticDir && existsSync(config.staticDir) ? config.staticDir : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // Ionic sets inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        scriptSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        // The reference server is also run over plain HTTP (locally, in tests).
-        upgradeInsecureRequests: null,
-      },
-    },
-  });
+  addSecurityHeaders(app);
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...ownOrigin(config.publicUrl), ...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'],

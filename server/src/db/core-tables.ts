@@ -10,6 +10,8 @@ export interface CoreTables {
     password_hash: string;
     is_local_notifications: number;
     created: string;
+    /** Goes up with every change to the user's goals, raters, sessions and answers. */
+    data_version: Generated<number>;
   };
   auth_tokens: {
     token_hash: string;

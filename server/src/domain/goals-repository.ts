@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 import { toGoalRecord, type GoalRecord, type GoalRow, type SessionRecord } from './records.js';
 
@@ -79,4 +80,26 @@ export async function isSessionInProgress(db: Kysely<Database>, goalId: number, 
     .where('closes', '>', now.toISOString())
     .executeTakeFirst();
   return open !== undefined;
+}
+
+/** Reads the user's `data_version` (see the 003 migration); compiled once, as it is asked on every goal list. */
+export function dataVersionReader(db: Kysely<Database>): (userId: number) => Promise<number | undefined> {
+  const read = reusableQuery(
+    db,
+    (db, userId: number) => db.selectFrom('users').select('data_version').where('id', '=', userId),
+    [0],
+  );
+  return async (userId) => (await read(userId))[0]?.data_version;
+}
+
+/** When the earliest of the user's sessions still open at `now` closes; null when none is open. */
+export async function nextSessionClose(db: Kysely<Database>, userId: number, now: Date): Promise<Date | null> {
+  const row = await db
+    .selectFrom('feedback_sessions')
+    .innerJoin('goals', 'goals.id', 'feedback_sessions.goal_id')
+    .select((eb) => eb.fn.min('feedback_sessions.closes').as('closes'))
+    .where('goals.user_id', '=', userId)
+    .where('feedback_sessions.closes', '>', now.toISOString())
+    .executeTakeFirst();
+  return row?.closes ? new Date(row.closes) : null;
 }

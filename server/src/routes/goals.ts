@@ -1,15 +1,19 @@
 import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import type { FastifyReply } from 'fastify';
 import type { Updateable } from 'kysely';
 import type { GoalTables } from '../db/goal-tables.js';
 import { badRequest, notFound } from '../errors.js';
 import { feedbackSentDateAfter } from '../domain/feedback-schedule.js';
+import { GoalListCache } from '../domain/goal-list-cache.js';
 import {
+  dataVersionReader,
   enabledGoalIds,
   foreignRaterIds,
   isSessionInProgress,
   loadGoalRecord,
   loadGoalRecords,
+  nextSessionClose,
 } from '../domain/goals-repository.js';
 import { planEnable } from '../domain/rule-of-three.js';
 import { writeTransaction } from '../domain/write-transaction.js';
@@ -31,6 +35,13 @@ const NEW_GOAL_DEFAULTS = {
   notifications: 0,
 };
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends JSON text as it is (Fastify serialises only what is not text yet). */
+function sendSerialized(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}
+
 const flag = (value: boolean): number => (value ? 1 : 0);
 const unique = (ids: readonly number[]): number[] => [...new Set(ids)];
 
@@ -46,8 +57,26 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
   app.setSchemaErrorFormatter(messageErrorFormatter);
   app.addHook('onRequest', app.authenticate);
 
-  app.get('/goals/', { schema: { tags: TAGS, security, response: { 200: Type.Array(GoalSchema) } } }, async (request) =>
-    loadGoalRecords(db, request.authUser!.id, clock.now()),
+  // The list is the app's most frequent read and changes seldom: it is sent again as long as it holds.
+  const goalLists = new GoalListCache();
+  const dataVersion = dataVersionReader(db);
+  app.get(
+    '/goals/',
+    { schema: { tags: TAGS, security, response: { 200: Type.Array(GoalSchema) } } },
+    async (request, reply) => {
+      const userId = request.authUser!.id;
+      const now = clock.now();
+      // Read before the list, so that a list cached under it is never older than it.
+      const version = await dataVersion(userId);
+      if (version === undefined) return loadGoalRecords(db, userId, now);
+      let body = goalLists.get(userId, version, now);
+      if (body === undefined) {
+        // The route's schema serialiser, as for any other answer; it gives text.
+        body = reply.serialize(await loadGoalRecords(db, userId, now)) as string;
+        goalLists.set(userId, { version, body, builtAt: now, validUntil: await nextSessionClose(db, userId, now) });
+      }
+      return sendSerialized(reply, body);
+    },
   );
 
   app.post(

@@ -1,0 +1,28 @@
+import type SQLite from 'better-sqlite3';
+import type { SqliteDatabase } from 'kysely';
+
+const DEFAULT_SIZE = 256;
+
+/**
+ * The connection as Kysely's SQLite dialect sees it, with each SQL text prepared once: compiling a statement
+ * costs more than running the small queries of a request. Kysely's queries are parameterised, so the number of
+ * distinct texts is bounded by the code; the oldest is dropped past `size` all the same.
+ */
+export function cachingStatements(sqlite: SQLite.Database, size = DEFAULT_SIZE): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
