@@ -1,46 +1,15 @@
 import { Injector } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_BADGE } from '../platform/ports';
+import { FakeApi } from '../testing/fake-api';
+import { goalRecord } from '../testing/goal-record';
 import { ApiService, HttpMethod } from './api.service';
 import { GoalProvider } from './goal.provider';
 import { NotificationScheduler } from './notification-scheduler';
 import { FeedbackSession, Goal } from './records';
 import { StorageService } from './storage.service';
 
-function goal(id: number, title: string, fields: Partial<Goal> = {}): Goal {
-  return {
-    id,
-    title,
-    enabled: true,
-    editable: true,
-    notifications: 0,
-    feedback_text: 'listens',
-    reminder_text: 'practise',
-    reminder_enabled: true,
-    reminder_random: false,
-    reminder_time: '09:00',
-    reminder_frequency: ['1', '1', '1', '1', '1', '1', '1'],
-    feedback_enabled: false,
-    feedback_frequency: 'w',
-    feedback_sent_date: null,
-    raters: [],
-    current_feedback_session: null,
-    feedback_sessions: [],
-    ...fields,
-  };
-}
-
-type Handler = (path: string, body: unknown, method: HttpMethod) => unknown;
-
-/** Answers each call with the handler's body, or rejects with what the handler throws. */
-class FakeApi {
-  handler: Handler = () => [];
-  readonly call = vi.fn(async (path: string, body?: unknown, method: HttpMethod = HttpMethod.Get) => ({
-    status: 200,
-    headers: {},
-    body: this.handler(path, body, method),
-  }));
-}
+const goal = (id: number, title: string, fields: Partial<Goal> = {}): Goal => goalRecord({ id, title, ...fields });
 
 class FakeStorage {
   readonly values = new Map<string, unknown>();

@@ -6,8 +6,9 @@ import {
   LocalNotificationEvery,
   PLATFORM_SIGNALS,
   WEB_TEXT_STORE,
-  WebTextStore,
 } from '../platform/ports';
+import { FakeLocalNotifications, MemoryTextStore } from '../testing/fakes';
+import { goalRecord as goal } from '../testing/goal-record';
 import {
   CLOCK,
   FEEDBACK_TEXT,
@@ -22,30 +23,7 @@ import { Goal } from './records';
 // Dates are built from local fields (new Date(y, m, d, h, min) and ISO texts without an offset), so the
 // expectations hold in whatever zone the machine runs; only "today" for remembered times is New York's.
 
-const ALL_DAYS = ['1', '1', '1', '1', '1', '1', '1'];
 const WORKDAYS = ['1', '1', '1', '1', '1', '0', '0'];
-
-function goal(fields: Partial<Goal> & { id: number }): Goal {
-  return {
-    title: `goal ${fields.id}`,
-    enabled: true,
-    editable: true,
-    notifications: 0,
-    feedback_text: 'listens',
-    reminder_text: `practise ${fields.id}`,
-    reminder_enabled: false,
-    reminder_random: false,
-    reminder_time: '08:30:00',
-    reminder_frequency: ALL_DAYS,
-    feedback_enabled: false,
-    feedback_frequency: 'w',
-    feedback_sent_date: null,
-    raters: [],
-    current_feedback_session: null,
-    feedback_sessions: [],
-    ...fields,
-  };
-}
 
 const randomSevenDays = (id: number, feedback: boolean): Goal =>
   goal({
@@ -65,42 +43,6 @@ function seeded(seed: number): () => number {
   };
 }
 
-class MemoryTextStore implements WebTextStore {
-  readonly texts = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.texts.get(key) ?? null;
-  }
-  setItem(key: string, text: string): void {
-    this.texts.set(key, text);
-  }
-  removeItem(key: string): void {
-    this.texts.delete(key);
-  }
-  keys(): string[] {
-    return [...this.texts.keys()];
-  }
-  clear(): void {
-    this.texts.clear();
-  }
-}
-
-class FakeNotifications {
-  cancels = 0;
-  batches: LocalNotification[][] = [];
-  /** When set, cancelAll waits for it: lets a test hold a run open. */
-  cancelGate?: Promise<void>;
-  async cancelAll(): Promise<void> {
-    this.cancels++;
-    await this.cancelGate;
-  }
-  async schedule(list: LocalNotification[]): Promise<void> {
-    this.batches.push(list);
-  }
-  get all(): LocalNotification[] {
-    return this.batches.flat();
-  }
-}
-
 interface Setup {
   phone?: boolean;
   /** The instant of the run; weekdays are read in New York. */
@@ -110,7 +52,7 @@ interface Setup {
 }
 
 function setUp(setup: Setup = {}) {
-  const notifications = new FakeNotifications();
+  const notifications = new FakeLocalNotifications();
   const webStore = new MemoryTextStore();
   for (const [key, text] of Object.entries(setup.remembered ?? {})) webStore.setItem(key, text);
   const injector = Injector.create({
@@ -134,7 +76,7 @@ const calendarDay = (every: LocalNotificationEvery) =>
   `${every.year}-${every.month}-${every.day} ${every.hour}:${every.minute}`;
 
 interface Outcome {
-  notifications: FakeNotifications;
+  notifications: FakeLocalNotifications;
   webStore: MemoryTextStore;
 }
 
@@ -385,7 +327,7 @@ const cases: Case[] = [
     phone: false,
     goals: [goal({ id: 1, reminder_enabled: true, feedback_enabled: true })],
     check: ({ notifications }) => {
-      expect(notifications.cancels).toBe(0);
+      expect(notifications.cancelled).toBe(0);
       expect(notifications.batches).toEqual([]);
     },
   },
@@ -415,7 +357,7 @@ describe('NotificationScheduler.setNotifications', () => {
     const { scheduler, notifications } = setUp();
     const goals = [goal({ id: 1, reminder_enabled: true, feedback_enabled: true, feedback_sent_date: '2027-03-01' })];
     await scheduler.setNotifications(() => goals);
-    expect(notifications.cancels).toBe(1);
+    expect(notifications.cancelled).toBe(1);
     expect(console.log).toHaveBeenCalledWith('reminderNotifications', notifications.batches[0]);
     expect(console.log).toHaveBeenCalledWith(
       'visibleFeedbackNotifications',
@@ -433,7 +375,7 @@ describe('NotificationScheduler.setNotifications', () => {
     expect(scheduler.settingNotifications).toBe(true);
     release();
     await first;
-    expect(notifications.cancels).toBe(1);
+    expect(notifications.cancelled).toBe(1);
     expect(notifications.batches).toHaveLength(1);
     expect(scheduler.settingNotifications).toBe(false);
   });
@@ -444,7 +386,7 @@ describe('NotificationScheduler.setNotifications', () => {
     delete (broken as Partial<Goal>).reminder_frequency;
     const healthy = goal({ id: 2, reminder_enabled: true, feedback_enabled: true });
     await scheduler.setNotifications(() => [healthy, broken]);
-    expect(notifications.cancels).toBe(1);
+    expect(notifications.cancelled).toBe(1);
     expect(notifications.batches).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('NOTIFICATIONS ERROR', expect.any(TypeError));
     await scheduler.setNotifications(() => [healthy]);

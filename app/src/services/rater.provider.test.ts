@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { ApiHandler, FakeApi } from '../testing/fake-api';
 import { ApiService, HttpMethod } from './api.service';
 import { RaterProvider } from './rater.provider';
 import { Rater } from './records';
@@ -12,14 +13,8 @@ const rater = (id: number, full_name = `rater ${id}`): Rater => ({
   role_display: 'Peer',
 });
 
-function setUp(answer: (path: string, body: unknown, method: HttpMethod) => unknown) {
-  const api = {
-    call: vi.fn(async (path: string, body?: unknown, method: HttpMethod = HttpMethod.Get) => ({
-      status: 200,
-      headers: {},
-      body: answer(path, body, method),
-    })),
-  };
+function setUp(answer: ApiHandler) {
+  const api = new FakeApi(answer);
   const injector = Injector.create({
     providers: [
       { provide: RaterProvider, useClass: RaterProvider },

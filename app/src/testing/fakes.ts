@@ -66,15 +66,24 @@ export class MemoryKeyValueStore implements DeviceKeyValueStore {
   }
 }
 
+/** Counts cancellations and keeps each scheduled batch. */
 export class FakeLocalNotifications implements LocalNotificationScheduler {
   cancelled = 0;
+  readonly batches: LocalNotification[][] = [];
+  /** When set, cancelAll waits for it: lets a test hold a run open. */
+  cancelGate?: Promise<void>;
   readonly click$: Observable<LocalNotification> = NEVER;
   readonly trigger$: Observable<LocalNotification> = NEVER;
-  async schedule(_notifications: LocalNotification[]): Promise<void> {
-    // not needed by these tests
+  async schedule(notifications: LocalNotification[]): Promise<void> {
+    this.batches.push(notifications);
   }
   async cancelAll(): Promise<void> {
     this.cancelled++;
+    await this.cancelGate;
+  }
+  /** Every scheduled notification, batch after batch. */
+  get all(): LocalNotification[] {
+    return this.batches.flat();
   }
   async get(_id: number): Promise<LocalNotification | undefined> {
     return undefined;
