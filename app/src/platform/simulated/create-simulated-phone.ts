@@ -1,13 +1,13 @@
 import { PlatformAdapters } from '../platform-adapters';
 import { PrefixedKeyValueStore } from '../web/prefixed-key-value-store';
+import { FixedDeviceIdentity, SilentKeyboard } from '../web/web-devices';
 import { BrowserTextStore } from '../web/web-text-store';
 import { SimulatedPhoneControl } from './control';
 import { SimulatedLocalNotifications } from './local-notifications.simulated';
 import {
+  SIMULATED_DEVICE_ID,
   SimulatedBadge,
-  SimulatedDeviceIdentity,
   SimulatedInAppBrowser,
-  SimulatedKeyboard,
   SimulatedNotificationSettings,
   SimulatedPhoneState,
   SimulatedPlatformSignals,
@@ -30,10 +30,10 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     localNotifications,
     push: new SimulatedPush(state),
     badge: new SimulatedBadge(state),
-    deviceIdentity: new SimulatedDeviceIdentity(),
+    deviceIdentity: new FixedDeviceIdentity(SIMULATED_DEVICE_ID),
     statusBar: new SimulatedStatusBar(state),
     splashScreen: new SimulatedSplashScreen(state),
-    keyboard: new SimulatedKeyboard(),
+    keyboard: new SilentKeyboard(),
     inAppBrowser: new SimulatedInAppBrowser(state),
     notificationSettings: new SimulatedNotificationSettings(state),
     shareSheet: new SimulatedShareSheet(state),

@@ -1,7 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import {
   AppBadge,
-  DeviceIdentity,
   InAppBrowser,
   NotificationSettingsOpener,
   PlatformSignals,
@@ -11,7 +10,6 @@ import {
   PushService,
   ShareRequest,
   ShareSheet,
-  SoftKeyboard,
   SplashScreenControl,
   StatusBarControl,
 } from '../ports';
@@ -68,12 +66,6 @@ export class SimulatedBadge implements AppBadge {
   }
 }
 
-export class SimulatedDeviceIdentity implements DeviceIdentity {
-  async getId(): Promise<string> {
-    return SIMULATED_DEVICE_ID;
-  }
-}
-
 export class SimulatedStatusBar implements StatusBarControl {
   constructor(private readonly state: SimulatedPhoneState) {}
   async styleLightContent(): Promise<void> {
@@ -86,11 +78,6 @@ export class SimulatedSplashScreen implements SplashScreenControl {
   async hide(): Promise<void> {
     this.state.calls.push('splash:hide');
   }
-}
-
-export class SimulatedKeyboard implements SoftKeyboard {
-  readonly willShow$: Observable<void> = new Subject<void>();
-  readonly willHide$: Observable<void> = new Subject<void>();
 }
 
 export class SimulatedInAppBrowser implements InAppBrowser {

@@ -1,10 +1,10 @@
 import { PlatformAdapters } from '../platform-adapters';
 import { PrefixedKeyValueStore } from './prefixed-key-value-store';
 import {
+  FixedDeviceIdentity,
   WebBadge,
-  WebDeviceIdentity,
   WebInAppBrowser,
-  WebKeyboard,
+  SilentKeyboard,
   WebNotificationSettings,
   WebPush,
   WebShareSheet,
@@ -24,10 +24,10 @@ export function createWebPlatform(): PlatformAdapters {
     localNotifications: new WebLocalNotifications(),
     push: new WebPush(),
     badge: new WebBadge(),
-    deviceIdentity: new WebDeviceIdentity(),
+    deviceIdentity: new FixedDeviceIdentity(),
     statusBar: new WebStatusBar(),
     splashScreen: new WebSplashScreen(),
-    keyboard: new WebKeyboard(),
+    keyboard: new SilentKeyboard(),
     inAppBrowser: new WebInAppBrowser(),
     notificationSettings: new WebNotificationSettings(),
     shareSheet: new WebShareSheet(),

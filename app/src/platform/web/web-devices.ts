@@ -31,9 +31,11 @@ export class WebBadge implements AppBadge {
   }
 }
 
-export class WebDeviceIdentity implements DeviceIdentity {
+/** Always the same id: empty in a browser, a fixed one on the simulated phone. */
+export class FixedDeviceIdentity implements DeviceIdentity {
+  constructor(private readonly id = '') {}
   async getId(): Promise<string> {
-    return '';
+    return this.id;
   }
 }
 
@@ -49,7 +51,8 @@ export class WebSplashScreen implements SplashScreenControl {
   }
 }
 
-export class WebKeyboard implements SoftKeyboard {
+/** Never reports the keyboard: a browser has no soft keyboard, and the simulated phone does not simulate one. */
+export class SilentKeyboard implements SoftKeyboard {
   readonly willShow$: Observable<void> = NEVER;
   readonly willHide$: Observable<void> = NEVER;
 }
