@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import type { Accounts } from '../support/fixtures';
 import { recordGoalWrites, rowAction, rows, seriousViolations, userWithGoals } from './goals-seed';
+import type { GoalSeed } from './goals-seed';
 
 const form = (page: Page) => page.locator('app-goal-form');
 const field = (page: Page, label: 'Coaching Goal' | 'Feedback Statement' | 'Reminder') =>
@@ -23,6 +25,21 @@ async function openCreate(page: Page) {
   await expect(form(page).getByText('Add new Goal')).toBeVisible();
 }
 
+const THREE_GOALS: GoalSeed[] = [{ title: 'Alpha' }, { title: 'Bravo' }, { title: 'Charlie' }];
+
+/** A fresh user with the goals, signed in and on the goals list. */
+async function signedInWith(page: Page, accounts: Accounts, seeds: GoalSeed[]) {
+  const seeded = await userWithGoals(accounts, seeds);
+  await signIn(page, seeded.user);
+  return seeded;
+}
+
+/** A fresh user without goals, on the empty create form. */
+async function onEmptyCreateForm(page: Page, accounts: Accounts) {
+  await signedInWith(page, accounts, []);
+  await openCreate(page);
+}
+
 const created = (title: string, extra: object = {}) => ({
   method: 'POST',
   path: '/api/v1/goals/',
@@ -31,8 +48,7 @@ const created = (title: string, extra: object = {}) => ({
 
 test.describe('goal form', () => {
   test('creates a goal at once with two active goals', async ({ page, accounts }) => {
-    const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo' }]);
-    await signIn(page, user);
+    await signedInWith(page, accounts, [{ title: 'Alpha' }, { title: 'Bravo' }]);
     const writes = recordGoalWrites(page);
     await openCreate(page);
     await fillGoal(page, 'Charlie');
@@ -43,12 +59,7 @@ test.describe('goal form', () => {
   });
 
   test('with three active goals a new one is added disabled or replaces one', async ({ page, accounts }) => {
-    const { user, goals } = await userWithGoals(accounts, [
-      { title: 'Alpha' },
-      { title: 'Bravo' },
-      { title: 'Charlie' },
-    ]);
-    await signIn(page, user);
+    const { goals } = await signedInWith(page, accounts, THREE_GOALS);
     const writes = recordGoalWrites(page);
     const limit = page.locator('ion-alert', { hasText: 'You can have only 3 active goals' });
 
@@ -83,12 +94,7 @@ test.describe('goal form', () => {
   });
 
   test('editing saves the three texts without the three-goal alert', async ({ page, accounts }) => {
-    const { user, goals } = await userWithGoals(accounts, [
-      { title: 'Alpha' },
-      { title: 'Bravo' },
-      { title: 'Charlie' },
-    ]);
-    await signIn(page, user);
+    const { goals } = await signedInWith(page, accounts, THREE_GOALS);
     const writes = recordGoalWrites(page);
     await rowAction(page, 'Bravo', 'Edit');
     await expect(page).toHaveURL(new RegExp(`/goal-form/update/${goals[1].id}$`));
@@ -109,9 +115,7 @@ test.describe('goal form', () => {
   });
 
   test('counts the characters left and refuses more than 65', async ({ page, accounts }) => {
-    const { user } = await userWithGoals(accounts, []);
-    await signIn(page, user);
-    await openCreate(page);
+    await onEmptyCreateForm(page, accounts);
     await expect(counter(page, 'Coaching Goal')).toHaveText('65');
     await expect(counter(page, 'Reminder')).toHaveText('65');
     await field(page, 'Coaching Goal').fill('Listen');
@@ -123,9 +127,7 @@ test.describe('goal form', () => {
   });
 
   test('a question is refused as a statement; the save buttons follow the form', async ({ page, accounts }) => {
-    const { user } = await userWithGoals(accounts, []);
-    await signIn(page, user);
-    await openCreate(page);
+    await onEmptyCreateForm(page, accounts);
     await expect(topSave(page)).toHaveCount(0);
     await expect(bottomSave(page)).toHaveText('Submit');
     await expect(bottomSave(page)).toHaveAttribute('aria-disabled', 'true');
@@ -151,8 +153,7 @@ test.describe('goal form', () => {
   });
 
   test('a stored question shows the line at once and cannot be saved unchanged', async ({ page, accounts }) => {
-    const { user } = await userWithGoals(accounts, [{ title: 'Alpha', feedback_text: 'Does Alpha listen?' }]);
-    await signIn(page, user);
+    await signedInWith(page, accounts, [{ title: 'Alpha', feedback_text: 'Does Alpha listen?' }]);
     await rowAction(page, 'Alpha', 'Edit');
     await expect(questionLine(page)).toBeVisible();
     await expect(bottomSave(page)).toHaveText('Save');
@@ -164,9 +165,7 @@ test.describe('goal form', () => {
   });
 
   test('a failed save keeps the entries and says so', async ({ page, accounts }) => {
-    const { user } = await userWithGoals(accounts, []);
-    await signIn(page, user);
-    await openCreate(page);
+    await onEmptyCreateForm(page, accounts);
     await fillGoal(page, 'Alpha');
     await page.route('**/api/v1/goals/', (route) =>
       route.request().method() === 'POST'
@@ -181,9 +180,7 @@ test.describe('goal form', () => {
   });
 
   test('has no serious accessibility violations', async ({ page, accounts }) => {
-    const { user } = await userWithGoals(accounts, []);
-    await signIn(page, user);
-    await openCreate(page);
+    await onEmptyCreateForm(page, accounts);
     await field(page, 'Feedback Statement').fill('Why?');
     await expect(questionLine(page)).toBeVisible();
     expect(await seriousViolations(page, 'app-goal-form')).toEqual([]);
