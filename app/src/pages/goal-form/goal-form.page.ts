@@ -21,7 +21,7 @@ import { ErrorAlertService } from '../../services/error-alert.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { Goal, GoalChanges } from '../../services/records';
-import { ModalDisableGoalPage } from '../modal-disable-goal/modal-disable-goal.page';
+import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
 import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from './goal-form.rules';
 
 export type GoalFormAction = 'create' | 'update';
@@ -138,14 +138,8 @@ export class GoalFormPage implements OnInit {
   }
 
   private async chooseReplaced(active: Goal[]): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalDisableGoalPage,
-      componentProps: { goals: active },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<number>();
-    if (typeof data === 'number') await this.doSubmit({ disable_id: data });
+    const replaced = await chooseGoalToDisable(this.modals, active);
+    if (replaced !== undefined) await this.doSubmit({ disable_id: replaced });
   }
 
   private text(key: string): string {

@@ -30,7 +30,7 @@ import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal } from '../../services/records';
-import { ModalDisableGoalPage } from '../modal-disable-goal/modal-disable-goal.page';
+import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
 
 addIcons({
   'information-circle-outline': informationCircleOutline,
@@ -174,15 +174,9 @@ export class GoalsPage implements OnInit {
     if (row) await row.close();
     const active = this.goals().filter((goal) => goal.enabled);
     if (active.length < MAX_ACTIVE_GOALS) return this.doEnable(goalId);
-    const modal = await this.modals.create({
-      component: ModalDisableGoalPage,
-      componentProps: { goals: active },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<number>();
-    if (typeof data !== 'number') return new Promise<void>(() => undefined);
-    return this.doEnable(goalId, data);
+    const replaced = await chooseGoalToDisable(this.modals, active);
+    if (replaced === undefined) return new Promise<void>(() => undefined);
+    return this.doEnable(goalId, replaced);
   }
 
   async doEnable(goalId: number, replaceId?: number): Promise<void> {
