@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -79,13 +79,12 @@ export class GoalsPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly goals = signal<Goal[]>([]);
+  /** The store's list as it stands; the subscription ends with the screen. */
+  readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
 
   ngOnInit(): void {
     void this.loadData();
-    this.goalProvider.list$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((goals) => this.goals.set(goals));
   }
 
   async loadData(): Promise<void> {
