@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -50,6 +50,11 @@ export class LoginPage {
   readonly submitted = signal(false);
   readonly registerUrlTitle = this.site.registerUrlTitle;
   readonly registerUrl = this.site.registerUrl;
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.focusTimer));
+  }
 
   async login(): Promise<void> {
     if (this.loginForm.invalid || this.submitted()) return;
@@ -74,7 +79,8 @@ export class LoginPage {
 
   setFocus(which: LoginField): void {
     const input = (which === 'email' ? this.emailInput() : this.passwordInput()).nativeElement as HTMLIonInputElement;
-    setTimeout(() => void input.setFocus(), FOCUS_DELAY_MS);
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => void input.setFocus(), FOCUS_DELAY_MS);
   }
 
   /** A change without key strokes (the system filling a field) still reaches the form. */
