@@ -174,4 +174,15 @@ describe('AppStartupService.setEvents', () => {
     await settle();
     expect(signedOut.steps).toEqual(['session check']);
   });
+
+  it('ends both handlers when destroyed', async () => {
+    const { startup, steps, events, auth, platform } = setup({ user: { key: 'k' } });
+    startup.setEvents();
+    startup.ngOnDestroy();
+    events.publish('logout');
+    platform.resumes.next();
+    await settle();
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
+  });
 });

@@ -30,6 +30,7 @@ export class AppStartupService implements OnDestroy {
 
   private signingOut = false;
   private resumeSubscription?: Subscription;
+  private readonly onLogout = () => this.signOut();
 
   /** Runs the start-up steps in order; a failing step ends the sequence. */
   async start(): Promise<void> {
@@ -93,7 +94,7 @@ export class AppStartupService implements OnDestroy {
 
   /** Life-long handlers: sign out on "logout", reload the stores on every return to the foreground. */
   setEvents(): void {
-    this.events.subscribe('logout', () => this.signOut());
+    this.events.subscribe('logout', this.onLogout);
     this.resumeSubscription = this.platform.resume$.subscribe(() => void this.onResume());
   }
 
@@ -122,6 +123,7 @@ export class AppStartupService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe('logout', this.onLogout);
     this.resumeSubscription?.unsubscribe();
   }
 }
