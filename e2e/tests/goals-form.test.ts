@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
 import type { Accounts } from '../support/fixtures';
-import { recordGoalWrites, rowAction, rows, seriousViolations, userWithGoals } from './goals-seed';
+import { recordGoalWrites, rowAction, rows, userWithGoals } from './goals-seed';
 import type { GoalSeed } from './goals-seed';
 
 const form = (page: Page) => page.locator('app-goal-form');

@@ -1,5 +1,6 @@
+import { seriousViolations } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
-import { openRow, recordGoalWrites, row, rowAction, rows, seriousViolations, userWithGoals } from './goals-seed';
+import { openRow, recordGoalWrites, row, rowAction, rows, userWithGoals } from './goals-seed';
 
 const alertWith = (page: import('@playwright/test').Page, header: string) =>
   page.locator('ion-alert', { hasText: header });

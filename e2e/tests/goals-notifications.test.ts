@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+// Types window.simulatedPhone.
+import type {} from '../../app/src/platform/simulated/control';
 import { rowAction, rows, userWithGoals } from './goals-seed';
 
-interface Scheduled {
-  id: number;
-  text: string;
-  data: { type: string; goalId?: number };
-  trigger: { every: { hour: number; minute: number; weekday?: number; day?: number; month?: number; year?: number } };
-}
-
-const scheduled = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { simulatedPhone: { notifications: { scheduled(): Scheduled[] } } }
-    ).simulatedPhone.notifications.scheduled(),
-  );
+const scheduled = (page: Page) => page.evaluate(() => window.simulatedPhone!.notifications.scheduled());
 
 /** "type goal" with the count of such notifications, in a stable order. */
 async function composition(page: Page): Promise<Record<string, number>> {

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from '../support/fixtures';
 import type { Accounts, ApiClient, TestUser } from '../support/fixtures';
@@ -68,16 +67,6 @@ export async function openRow(page: Page, title: string) {
 export async function rowAction(page: Page, title: string, action: 'Edit' | 'Disable' | 'Enable' | 'Delete') {
   await openRow(page, title);
   await row(page, title).locator('ion-item-option', { hasText: action }).click();
-}
-
-/** Serious and critical accessibility violations inside `selector`, as "rule: targets" lines. */
-export async function seriousViolations(page: Page, selector: string, disabledRules: string[] = []) {
-  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  const builder = new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0]);
-  const { violations } = await builder.include(selector).disableRules(disabledRules).analyze();
-  return violations
-    .filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`);
 }
 
 /** Requests to the goals API seen by the page, with their decoded bodies. */

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
@@ -14,15 +14,6 @@ const resetDialog = (page: Page) => page.locator('ion-modal.tovik-modal');
 async function openLogin(page: Page, query = ''): Promise<void> {
   await page.goto('/' + query);
   await expect(signInButton(page)).toBeVisible();
-}
-
-async function seriousViolations(page: Page, include: string) {
-  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same at run time.
-  const options = { page } as unknown as ConstructorParameters<typeof AxeBuilder>[0];
-  const results = await new AxeBuilder(options).include(include).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);
 }
 
 test.describe('sign-in', () => {
