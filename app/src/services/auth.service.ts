@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { LOCAL_NOTIFICATIONS, PLATFORM_SIGNALS } from '../platform/ports';
 import { ApiError, ApiResponse, ApiService, HttpMethod } from './api.service';
+import { GOALS_STORAGE_KEY } from './goal.provider';
 import { DeviceRecord, User, mergeRecord } from './records';
 import { StorageService } from './storage.service';
 
@@ -90,7 +91,7 @@ export class AuthService {
         .cancelAll()
         .catch((error: unknown) => console.error('Cancelling notifications failed', error));
     }
-    this.storage.remove('tovik.goals').catch(() => undefined);
+    this.storage.remove(GOALS_STORAGE_KEY).catch(() => undefined);
     // A refused sign-out keeps the user unless the token itself was refused.
     if (!refusal || refusal.status === 401) {
       await this.storage.remove('user').catch((error: unknown) => console.error('Removing the user failed', error));
