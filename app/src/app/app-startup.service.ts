@@ -9,8 +9,8 @@ import { GoalProvider } from '../services/goal.provider';
 import { RaterProvider } from '../services/rater.provider';
 import { DeviceRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
+import { APP_TIME_ZONE } from './app-time-zone';
 
-export const APP_TIME_ZONE = 'America/New_York';
 export const APP_LANGUAGE = 'en';
 
 /** The app root's start-up sequence and its life-long handlers (sign-out on "logout", reloads on resume). */

@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import { APP_TIME_ZONE } from '../app/app-time-zone';
 import {
   LOCAL_NOTIFICATIONS,
   LocalNotification,
@@ -23,8 +24,6 @@ export const FEEDBACK_CANDIDATES_PER_GOAL = 40;
 export const FEEDBACK_TEXT = 'Feedback Request Scheduled for Today – Go to your Pellomark app to Approve or Cancel!';
 export const WARNING_TEXT =
   'If you would like to keep receiving your coaching practice Feedback Requests, please tap here.';
-/** The random-reminder rule counts today in the app's zone, not the device's. */
-const APP_ZONE = 'America/New_York';
 const ID_RANGE = 1e19;
 
 /** A feedback request (or the warning) with the local date-time it fires at, while the set is built. */
@@ -156,7 +155,8 @@ export class NotificationScheduler {
   private async todayIndex(): Promise<number> {
     // The date library is loaded on first use: it stays out of the start-up bundle.
     const { DateTime } = await import('luxon');
-    const weekday = DateTime.fromJSDate(this.clock(), { zone: APP_ZONE }).weekday % 7;
+    // The random-reminder rule counts today in the app's zone, not the device's.
+    const weekday = DateTime.fromJSDate(this.clock(), { zone: APP_TIME_ZONE }).weekday % 7;
     return weekday === 0 ? 0 : weekday - 1;
   }
 
