@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-// Our policy is fixed, so helmet's middleware is built once here; the Fastify wrapper rebuilds it on every
-// request, which cost more than the rest of a signed-in read.
-const applyHelmet = helmet({
+// Our policy is fixed, so helmet's headers are the same on every answer: they are worked out once here.
+// (The Fastify wrapper rebuilt helmet on every request, which cost more than the rest of a signed-in read.)
+const POLICY = helmet({
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],
@@ -18,9 +19,29 @@ const applyHelmet = helmet({
   },
 });
 
+/** The headers helmet sets for our policy, by lower-case name. */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    // helmet removes X-Powered-By, which Fastify never sets.
+    removeHeader: () => undefined,
+  };
+  POLICY({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /** helmet's security headers on every answer: API, pages and the served app alike. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    applyHelmet(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
+  const headers = securityHeaders();
+  // As Fastify's own headers rather than on the raw response, which would send every answer's headers
+  // down Node's slower path.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -66,6 +66,8 @@ export interface AuthUser {
   company: CompanyKey;
   email: string;
   full_name: string;
+  /** The user's `data_version` read with the token, before the request's own reads. */
+  dataVersion: number;
 }
 
 /** What every route plugin receives. */

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
-import { reusableQuery } from '../src/db/reusable-query.js';
+import { preparedRead } from '../src/db/prepared-read.js';
 import { GoalListCache } from '../src/domain/goal-list-cache.js';
 import { loadGoalRecords } from '../src/domain/goals-repository.js';
 import {
@@ -138,10 +138,11 @@ describe('the goal list when a session closes', () => {
 describe('GoalListCache', () => {
   const builtAt = new Date('2026-03-02T10:00:00.000Z');
   const validUntil = new Date('2026-03-09T10:00:00.000Z');
-  const entry = { version: 4, body: '[]', builtAt, validUntil };
+  const body = Buffer.from('[]');
+  const entry = { version: 4, body, builtAt, validUntil };
 
-  test.each<[string, number, Date, string | undefined]>([
-    ['same version, within the time', 4, new Date('2026-03-05T00:00:00.000Z'), '[]'],
+  test.each<[string, number, Date, Buffer | undefined]>([
+    ['same version, within the time', 4, new Date('2026-03-05T00:00:00.000Z'), body],
     ['another version', 5, new Date('2026-03-05T00:00:00.000Z'), undefined],
     ['at the moment a session closes', 4, validUntil, undefined],
     ['a clock set back before it was built', 4, new Date(builtAt.getTime() - 1), undefined],
@@ -153,14 +154,18 @@ describe('GoalListCache', () => {
 
   test('holds at most its number of users, dropping the one stored longest ago', () => {
     const cache = new GoalListCache(2);
-    for (const userId of [1, 2, 1, 3]) cache.set(userId, { ...entry, body: `user ${userId}` });
-    expect([1, 2, 3].map((userId) => cache.get(userId, 4, builtAt))).toEqual(['user 1', undefined, 'user 3']);
+    for (const userId of [1, 2, 1, 3]) cache.set(userId, { ...entry, body: Buffer.from(`user ${userId}`) });
+    expect([1, 2, 3].map((userId) => cache.get(userId, 4, builtAt)?.toString())).toEqual([
+      'user 1',
+      undefined,
+      'user 3',
+    ]);
   });
 });
 
-describe('reusableQuery', () => {
+describe('preparedRead', () => {
   test('runs the query compiled once with each call’s values', async () => {
-    const email = reusableQuery(
+    const email = preparedRead(
       t.db,
       (db, id: number) => db.selectFrom('users').select('email').where('id', '=', id),
       [0],
@@ -171,7 +176,7 @@ describe('reusableQuery', () => {
 
   test('refuses a query whose parameters are not exactly its values', () => {
     expect(() =>
-      reusableQuery(
+      preparedRead(
         t.db,
         (db, id: number) => db.selectFrom('goals').select('id').where('enabled', '=', 1).where('user_id', '=', id),
         [0],

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { reusableQuery } from '../db/reusable-query.js';
+import { preparedRead } from '../db/prepared-read.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../errors.js';
 import type { AuthUser } from '../types.js';
@@ -11,14 +11,15 @@ const TOKEN_PATTERN = /^Token (\S+)$/;
 
 /** Builds the onRequest hook that `app.authenticate` names. */
 export function createAuthenticate(db: Kysely<Database>) {
-  // Asked on every signed-in request.
-  const userOfToken = reusableQuery(
+  // Asked on every signed-in request; the user's data version comes with it, so that a cached goal list is
+  // checked without another read.
+  const userOfToken = preparedRead(
     db,
     (db, tokenHash: string) =>
       db
         .selectFrom('auth_tokens')
         .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-        .select(['users.id', 'users.company', 'users.email', 'users.full_name'])
+        .select(['users.id', 'users.company', 'users.email', 'users.full_name', 'users.data_version as dataVersion'])
         .where('auth_tokens.token_hash', '=', tokenHash),
     [''],
   );

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
+import { attachReadConnection } from './read-connection.js';
 import { cachingStatements } from './statement-cache.js';
 
 export type { Database } from './schema.js';
@@ -13,7 +14,12 @@ export function openDatabase(file: string): Kysely<Database> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  let closeReader = (): void => undefined;
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingStatements(sqlite, () => closeReader()) }),
+  });
+  if (file !== ':memory:') closeReader = attachReadConnection(db, file);
+  return db;
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

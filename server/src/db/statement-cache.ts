@@ -8,10 +8,17 @@ const DEFAULT_SIZE = 256;
  * costs more than running the small queries of a request. Kysely's queries are parameterised, so the number of
  * distinct texts is bounded by the code; the oldest is dropped past `size` all the same.
  */
-export function cachingStatements(sqlite: SQLite.Database, size = DEFAULT_SIZE): SqliteDatabase {
+export function cachingStatements(
+  sqlite: SQLite.Database,
+  onClose: () => void = () => undefined,
+  size = DEFAULT_SIZE,
+): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

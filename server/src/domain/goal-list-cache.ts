@@ -2,7 +2,7 @@
 export interface CachedGoalList {
   /** The user's `data_version` read before the list was loaded. */
   version: number;
-  body: string;
+  body: Buffer;
   builtAt: Date;
   /** When the earliest session open at `builtAt` closes (which changes `editable` and the current session). */
   validUntil: Date | null;
@@ -19,7 +19,7 @@ export class GoalListCache {
 
   constructor(private readonly maxUsers = DEFAULT_MAX_USERS) {}
 
-  get(userId: number, version: number, now: Date): string | undefined {
+  get(userId: number, version: number, now: Date): Buffer | undefined {
     const entry = this.entries.get(userId);
     if (!entry || entry.version !== version) return undefined;
     const time = now.getTime();

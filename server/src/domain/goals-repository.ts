@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 import { toGoalRecord, type GoalRecord, type GoalRow, type SessionRecord } from './records.js';
 
@@ -80,16 +79,6 @@ export async function isSessionInProgress(db: Kysely<Database>, goalId: number, 
     .where('closes', '>', now.toISOString())
     .executeTakeFirst();
   return open !== undefined;
-}
-
-/** Reads the user's `data_version` (see the 003 migration); compiled once, as it is asked on every goal list. */
-export function dataVersionReader(db: Kysely<Database>): (userId: number) => Promise<number | undefined> {
-  const read = reusableQuery(
-    db,
-    (db, userId: number) => db.selectFrom('users').select('data_version').where('id', '=', userId),
-    [0],
-  );
-  return async (userId) => (await read(userId))[0]?.data_version;
 }
 
 /** When the earliest of the user's sessions still open at `now` closes; null when none is open. */

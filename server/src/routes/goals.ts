@@ -7,7 +7,6 @@ import { badRequest, notFound } from '../errors.js';
 import { feedbackSentDateAfter } from '../domain/feedback-schedule.js';
 import { GoalListCache } from '../domain/goal-list-cache.js';
 import {
-  dataVersionReader,
   enabledGoalIds,
   foreignRaterIds,
   isSessionInProgress,
@@ -37,8 +36,8 @@ const NEW_GOAL_DEFAULTS = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends JSON text as it is (Fastify serialises only what is not text yet). */
-function sendSerialized(reply: FastifyReply, body: string): FastifyReply {
+/** Sends JSON already serialised, as it is. */
+function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(body);
 }
 
@@ -59,20 +58,17 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
 
   // The list is the app's most frequent read and changes seldom: it is sent again as long as it holds.
   const goalLists = new GoalListCache();
-  const dataVersion = dataVersionReader(db);
   app.get(
     '/goals/',
     { schema: { tags: TAGS, security, response: { 200: Type.Array(GoalSchema) } } },
     async (request, reply) => {
-      const userId = request.authUser!.id;
+      // The version was read with the token, before the list: a list cached under it is never older than it.
+      const { id: userId, dataVersion: version } = request.authUser!;
       const now = clock.now();
-      // Read before the list, so that a list cached under it is never older than it.
-      const version = await dataVersion(userId);
-      if (version === undefined) return loadGoalRecords(db, userId, now);
       let body = goalLists.get(userId, version, now);
       if (body === undefined) {
-        // The route's schema serialiser, as for any other answer; it gives text.
-        body = reply.serialize(await loadGoalRecords(db, userId, now)) as string;
+        // The route's schema serialiser, as for any other answer; kept encoded, as it is sent.
+        body = Buffer.from(reply.serialize(await loadGoalRecords(db, userId, now)) as string);
         goalLists.set(userId, { version, body, builtAt: now, validUntil: await nextSessionClose(db, userId, now) });
       }
       return sendSerialized(reply, body);

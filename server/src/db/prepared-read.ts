@@ -1,0 +1,29 @@
+import type { Compilable, Kysely } from 'kysely';
+import { readConnection } from './read-connection.js';
+import type { Database } from './schema.js';
+
+/**
+ * A read built and compiled once with Kysely, then run with fresh values: for the small reads made on every
+ * request, building the query and the driver's round trip cost more than the read itself. `build` is called
+ * once with `sample` (distinct values); the compiled query must take exactly those values as its parameters,
+ * in order, which is checked here so that each call's values land where they belong.
+ *
+ * On a SQLite file the statement is prepared once on the read-only connection and run at once; elsewhere the
+ * compiled query goes through Kysely. Either way it reads committed data only; not for use inside a transaction.
+ */
+export function preparedRead<Args extends unknown[], Row>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
+  sample: Args,
+): (...args: Args) => Promise<Row[]> {
+  const compiled = build(db, ...sample).compile();
+  const { parameters } = compiled;
+  if (parameters.length !== sample.length || parameters.some((value, i) => value !== sample[i]))
+    throw new Error(`A prepared read takes its values as its only parameters, in order: ${compiled.sql}`);
+  const reader = readConnection(db);
+  if (reader) {
+    const statement = reader.prepare<Args, Row>(compiled.sql);
+    return async (...args) => statement.all(...args);
+  }
+  return async (...args) => (await db.executeQuery<Row>({ ...compiled, parameters: args })).rows;
+}
