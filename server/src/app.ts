@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -18,6 +17,7 @@ import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { createMailer } from './mail/index.js';
 import { answerPages } from './pages/answer.js';
 import { resetPasswordPages } from './pages/reset-password.js';
+import { addRateLimits } from './rate-limit.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { OutboxPushSender } from './push/outbox-push-sender.js';
 import { contactRoutes } from './routes/contact.js';
@@ -93,16 +93,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     allowedHeaders: ['Authorization', 'X-Company', 'Content-Type'],
   });
   await app.register(formbody);
-  await app.register(rateLimit, {
-    global: true,
-    max: config.rateLimitMax ?? 300,
-    timeWindow: 60_000,
-    allowList: (request) => !isLimitedPath(request.url),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      message: `Too many requests; try again in ${context.after}`,
-    }),
-  });
+  addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) => isLimitedPath(request.url));
   await app.register(swagger, {
     openapi: {
       info: { title: 'Coaching API', version: '1.0.0' },
@@ -119,8 +110,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       // Every API request names its company, signed in or not.
-      api.addHook('onRequest', async (request) => {
-        requestCompany(request);
+      api.addHook('onRequest', (request, _reply, done) => {
+        try {
+          requestCompany(request);
+        } catch (error) {
+          return done(error as Error);
+        }
+        done();
       });
       const throttle = new LoginThrottle(
         {
