@@ -1,6 +1,6 @@
 // npm start: install what is missing, build the local app, start the reference server that serves it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +16,10 @@ function run(args, what) {
   }
 }
 
-if (!existsSync(resolve(root, 'node_modules/.package-lock.json'))) {
+// npm records what it installed in node_modules/.package-lock.json: install when that is missing or older
+// than the lockfile (a pull brought new dependencies).
+const installed = resolve(root, 'node_modules/.package-lock.json');
+if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(resolve(root, 'package-lock.json')).mtimeMs) {
   run(['ci', '--no-audit', '--no-fund'], 'Installing dependencies');
 }
 run(['run', 'build', '--workspace', 'app'], 'Building the app (local build)');
