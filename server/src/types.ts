@@ -1,3 +1,4 @@
+import type { onRequestHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 
@@ -82,7 +83,7 @@ export interface RouteDeps {
 declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook: checks the token and the company header, sets request.authUser; 401/403 otherwise. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticate: onRequestHookHandler;
   }
   interface FastifyRequest {
     authUser?: AuthUser;

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { openDatabase } from '../src/db/index.js';
 import { createTestApp, type TestApp } from './support/test-app.js';
 
 let t: TestApp;
@@ -106,6 +108,33 @@ describe('tokens', () => {
       (await t.app.inject({ method: 'POST', url: '/api/v1/user/logout/', headers: t.headers(dropped) })).statusCode,
     ).toBe(401);
     expect((await contact(t.headers(kept))).statusCode).toBe(200);
+  });
+
+  // Accepted tokens are remembered until the next commit, whoever makes it: here another connection,
+  // as the command line or a second process would.
+  it.each([
+    [
+      'its token is removed',
+      401,
+      (db: ReturnType<typeof openDatabase>) => db.deleteFrom('auth_tokens').where('user_id', '=', alice.id).execute(),
+    ],
+    [
+      'its user moves to another company',
+      403,
+      (db: ReturnType<typeof openDatabase>) =>
+        db.updateTable('users').set({ company: 'tamsel' }).where('id', '=', alice.id).execute(),
+    ],
+  ])('refuses a token accepted a moment ago once %s elsewhere', async (_case, status, change) => {
+    const key = await t.signIn(alice);
+    expect((await contact(t.headers(key))).statusCode).toBe(200);
+    const other = openDatabase(join(t.dataDir, 'app.db'));
+    try {
+      await change(other);
+    } finally {
+      await other.destroy();
+    }
+    expect((await contact(t.headers(key))).statusCode).toBe(status);
+    await t.db.updateTable('users').set({ company: 'tovik' }).where('id', '=', alice.id).execute();
   });
 });
 

@@ -1,16 +1,20 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import { committedCache } from '../db/committed-cache.js';
 import { preparedRead } from '../db/prepared-read.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../errors.js';
-import type { AuthUser } from '../types.js';
+import type { AuthUser, CompanyKey } from '../types.js';
 import { requestCompany } from './company.js';
 import { hashToken } from './tokens.js';
 
 const TOKEN_PATTERN = /^Token (\S+)$/;
 
+// A remembered user is shared by every request of its token: no route may change it.
+const freeze = (user: AuthUser | undefined) => (user ? Object.freeze(user) : undefined);
+
 /** Builds the onRequest hook that `app.authenticate` names. */
-export function createAuthenticate(db: Kysely<Database>) {
+export function createAuthenticate(db: Kysely<Database>): onRequestHookHandler {
   // Asked on every signed-in request; the user's data version comes with it, so that a cached goal list is
   // checked without another read.
   const userOfToken = preparedRead(
@@ -23,13 +27,42 @@ export function createAuthenticate(db: Kysely<Database>) {
         .where('auth_tokens.token_hash', '=', tokenHash),
     [''],
   );
-  return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const company = requestCompany(request);
-    const match = TOKEN_PATTERN.exec(request.headers.authorization ?? '');
-    if (!match?.[1]) throw new HttpError(401, 'Authentication credentials were not provided');
-    const [user] = await userOfToken(hashToken(match[1]));
-    if (!user) throw new HttpError(401, 'Invalid token');
-    if (user.company !== company) throw new HttpError(403, 'This account belongs to another company');
-    request.authUser = user as AuthUser;
+  // The same tokens come again and again; their users are read again only after a commit.
+  const known = committedCache<AuthUser>(db);
+
+  /** Sets the caller on the request; the refusal otherwise. */
+  function admit(request: FastifyRequest, company: CompanyKey, user: AuthUser | undefined): HttpError | undefined {
+    if (!user) return new HttpError(401, 'Invalid token');
+    if (user.company !== company) return new HttpError(403, 'This account belongs to another company');
+    request.authUser = user;
+    return undefined;
+  }
+
+  // A callback hook rather than an async one: on a SQLite file the read is synchronous, and a promise per
+  // request costs more than the check itself.
+  return function authenticate(request, _reply, done) {
+    let company: CompanyKey;
+    let token: string;
+    try {
+      company = requestCompany(request);
+      const match = TOKEN_PATTERN.exec(request.headers.authorization ?? '');
+      if (!match?.[1]) throw new HttpError(401, 'Authentication credentials were not provided');
+      token = match[1];
+    } catch (error) {
+      return done(error as HttpError);
+    }
+    const tokenHash = hashToken(token);
+    if (known) {
+      return done(
+        admit(
+          request,
+          company,
+          known(tokenHash, () => freeze((userOfToken(tokenHash) as AuthUser[])[0])),
+        ),
+      );
+    }
+    const users = userOfToken(tokenHash) as AuthUser[] | Promise<AuthUser[]>;
+    if (Array.isArray(users)) return done(admit(request, company, users[0]));
+    users.then((rows) => done(admit(request, company, rows[0])), done);
   };
 }

@@ -8,14 +8,15 @@ import type { Database } from './schema.js';
  * once with `sample` (distinct values); the compiled query must take exactly those values as its parameters,
  * in order, which is checked here so that each call's values land where they belong.
  *
- * On a SQLite file the statement is prepared once on the read-only connection and run at once; elsewhere the
- * compiled query goes through Kysely. Either way it reads committed data only; not for use inside a transaction.
+ * On a SQLite file the statement is prepared once on the read-only connection and its rows come back at once,
+ * without a promise (this runs on every request); elsewhere the compiled query goes through Kysely and the rows
+ * come as a promise. Either way it reads committed data only; not for use inside a transaction.
  */
 export function preparedRead<Args extends unknown[], Row>(
   db: Kysely<Database>,
   build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
   sample: Args,
-): (...args: Args) => Promise<Row[]> {
+): (...args: Args) => Row[] | Promise<Row[]> {
   const compiled = build(db, ...sample).compile();
   const { parameters } = compiled;
   if (parameters.length !== sample.length || parameters.some((value, i) => value !== sample[i]))
@@ -23,7 +24,7 @@ export function preparedRead<Args extends unknown[], Row>(
   const reader = readConnection(db);
   if (reader) {
     const statement = reader.prepare<Args, Row>(compiled.sql);
-    return async (...args) => statement.all(...args);
+    return (...args) => statement.all(...args);
   }
   return async (...args) => (await db.executeQuery<Row>({ ...compiled, parameters: args })).rows;
 }
