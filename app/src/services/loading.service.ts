@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 /** Closes an indicator that nobody closed after one minute. */
 export const DEFAULT_LOADING_DURATION = 60000;
 
-/** Makes the app's standard busy indicator; the caller shows and closes it. */
+/** Makes the app's standard busy indicator. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadings = inject(LoadingController);
@@ -18,5 +18,21 @@ export class LoadingService {
       duration: DEFAULT_LOADING_DURATION,
       ...options,
     });
+  }
+
+  /**
+   * Shows the standard indicator while `work` runs. The work starts while the indicator animates in;
+   * the returned promise settles, with the work's result or failure, only once the indicator has closed,
+   * so an alert or toast that follows always appears after it.
+   */
+  async during<T>(work: () => Promise<T>, options?: LoadingOptions): Promise<T> {
+    const loading = await this.createDefault(options);
+    const shown = loading.present();
+    try {
+      return await work();
+    } finally {
+      await shown;
+      await loading.dismiss();
+    }
   }
 }

@@ -44,6 +44,32 @@ describe('LoadingService.createDefault', () => {
   });
 });
 
+describe('LoadingService.during', () => {
+  it('shows the indicator around the work and settles with its result after closing it', async () => {
+    const { loading, controller } = setup();
+    const result = await loading.during(async () => {
+      expect(controller.created[0].presented).toBe(true);
+      expect(controller.created[0].dismissed).toBe(false);
+      return 42;
+    });
+    expect(result).toBe(42);
+    expect(controller.created[0].dismissed).toBe(true);
+  });
+
+  it('closes the indicator before passing a failure on', async () => {
+    const { loading, controller } = setup();
+    const failure = { status: 500 };
+    let closedFirst = false;
+    await loading
+      .during(() => Promise.reject(failure))
+      .catch((error: unknown) => {
+        closedFirst = controller.created[0].dismissed;
+        expect(error).toBe(failure);
+      });
+    expect(closedFirst).toBe(true);
+  });
+});
+
 describe('ErrorAlertService.present', () => {
   it('shows the "errors." text as header with one "Ok" button by default', async () => {
     const { errors, controller } = setup();
