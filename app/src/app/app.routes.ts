@@ -12,4 +12,8 @@ export const routes: Routes = [
     path: 'goal-info/:id',
     loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
   },
+  {
+    path: 'raters-list',
+    loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
+  },
 ];
