@@ -16,4 +16,11 @@ export const routes: Routes = [
     path: 'raters-list',
     loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
   },
+  {
+    path: 'modal-feedback-summary',
+    loadChildren: () =>
+      import('../pages/modal-feedback-summary/modal-feedback-summary.module').then(
+        (m) => m.ModalFeedbackSummaryPageModule,
+      ),
+  },
 ];
