@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { LOCAL_ROUTES } from './local-only/local-routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -23,4 +24,5 @@ export const routes: Routes = [
         (m) => m.ModalFeedbackSummaryPageModule,
       ),
   },
+  ...LOCAL_ROUTES,
 ];
