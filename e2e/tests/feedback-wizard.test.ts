@@ -300,3 +300,30 @@ test.describe('feedback wizard', () => {
     await expect(page.locator('app-raters-list ion-item-sliding h2')).toHaveText(['Ann', 'Cyril', 'Dee New']);
   });
 });
+
+test.describe('self-rating slider by pointer', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap and a mouse click move it to the whole value under the pointer', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy']);
+    for (const name of ['Ann', 'Bob', 'Cy']) await tick(page, name).click();
+    await next(step1(page)).click();
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '6');
+    // Let the card finish sliding in before aiming at the track.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    const track = (await step2(page).locator('ion-range.rate-yourself__slider').boundingBox())!;
+    const at = (share: number) => ({ x: track.x + track.width * share, y: track.y + track.height / 2 });
+
+    // Just off value 9, so the value snaps to the nearest whole one.
+    await page.touchscreen.tap(at(8 / 9 + 0.02).x, at(0).y);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '9');
+    await expect(step2(page).locator('ion-badge')).toHaveText('9');
+    await expect(step2(page).getByText('Strongly Agree')).toBeVisible();
+
+    await page.mouse.click(at(1 / 9 - 0.02).x, at(0).y);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '2');
+    await expect(step2(page).getByText('Strongly Disagree')).toBeVisible();
+    await next(step2(page)).click();
+    await expect(step3(page).locator('ion-badge')).toHaveText('2');
+  });
+});

@@ -134,8 +134,19 @@ test.describe('raters list', () => {
     await expect(names(page)).toHaveText(['Ann Lee']);
   });
 
-  test('deletes a rater at once, on the backend too', async ({ page, accounts }) => {
+  test('deletes a rater at once, on the backend too; a failed delete keeps it', async ({ page, accounts }) => {
     const { api } = await onRatersList(page, accounts, ['Ann Lee', 'Bob Ray', 'Cy Dee']);
+    let calls = 0;
+    await page.route('**/api/v1/raters/*/delete/', (route) =>
+      ++calls === 1 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : route.continue(),
+    );
+    await raterRowAction(page, 'app-raters-list', 'Bob Ray', 'Delete');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Something gone wrong, please try again later');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(names(page)).toHaveText(['Ann Lee', 'Bob Ray', 'Cy Dee']);
+
     await raterRowAction(page, 'app-raters-list', 'Bob Ray', 'Delete');
     await expect(names(page)).toHaveText(['Ann Lee', 'Cy Dee']);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -66,6 +66,8 @@ export class ModalGetFeedbackPage implements OnInit {
   readonly willHide = signal(false);
   readonly canGoNext = computed(() => ticks.canGoNext(this.raters(), this.ratersModel()));
   readonly deleting = new ActionLock();
+  /** A quick second tap would open the next dialog twice. */
+  private readonly opening = new ActionLock();
 
   ngOnInit(): void {
     const goalIds = ticks.goalRaterIds(this.goal.raters);
@@ -105,12 +107,18 @@ export class ModalGetFeedbackPage implements OnInit {
     });
   }
 
-  openRaterForm(rater?: Rater): Promise<void> {
-    return openStackedRaterForm(this.modals, this.animationService, this, { rater, color: this.goal.color });
+  async openRaterForm(rater?: Rater): Promise<void> {
+    await this.opening.run(() =>
+      openStackedRaterForm(this.modals, this.animationService, this, { rater, color: this.goal.color }),
+    );
   }
 
   async next(): Promise<void> {
     if (!this.canGoNext()) return;
+    await this.opening.run(() => this.openRateYourself());
+  }
+
+  private async openRateYourself(): Promise<void> {
     await presentStacked(this.modals, this, {
       component: ModalRateYourselfPage,
       componentProps: { goal: this.goal, raters: ticks.tickedRaters(this.raters(), this.ratersModel()) },

@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { RangeCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';
 import { ModalService } from '../../services/modal.service';
 import { FeedbackSession, Goal, Rater } from '../../services/records';
@@ -54,6 +55,8 @@ export class ModalRateYourselfPage implements OnInit {
   ratedDate = '';
   readonly willShow = signal(false);
   readonly willHide = signal(false);
+  /** A quick second tap on "Next" would open step 3 twice. */
+  private readonly opening = new ActionLock();
   readonly caption = computed(() => (this.prev_session ? captionPlace(this.prev_session.self_rate) : undefined));
 
   constructor() {
@@ -85,6 +88,10 @@ export class ModalRateYourselfPage implements OnInit {
   }
 
   async submit(): Promise<void> {
+    await this.opening.run(() => this.openSummary());
+  }
+
+  private async openSummary(): Promise<void> {
     await presentStacked(this.modals, this, {
       component: ModalFeedbackSummaryPage,
       componentProps: {

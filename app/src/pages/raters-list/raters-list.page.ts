@@ -60,14 +60,16 @@ export class RatersListPage {
   /** The store's list as it stands; the subscription ends with the screen. */
   readonly raters = toSignal(this.raterProvider.raters$, { requireSync: true });
   readonly deleting = new ActionLock();
+  /** A quick second tap would open the form twice. */
+  private readonly opening = new ActionLock();
 
-  addRater(): void {
-    void openRaterForm(this.modals);
+  async addRater(): Promise<void> {
+    await this.opening.run(() => openRaterForm(this.modals));
   }
 
   async editRater(rater: Rater, row: IonItemSliding): Promise<void> {
     await row.close();
-    await openRaterForm(this.modals, rater);
+    await this.opening.run(() => openRaterForm(this.modals, rater));
   }
 
   async removeRater(rater: Rater, row: IonItemSliding): Promise<void> {
