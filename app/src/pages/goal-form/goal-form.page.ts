@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -59,6 +60,7 @@ export class GoalFormPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private reloadTimer?: ReturnType<typeof setTimeout>;
+  private readonly storeGoals = toSignal(this.goalProvider.list$, { requireSync: true });
 
   readonly limit = GOAL_TEXT_LIMIT;
   readonly charactersLeft = charactersLeft;
@@ -85,7 +87,8 @@ export class GoalFormPage implements OnInit {
   ngOnInit(): void {
     const id = this.route.snapshot.paramMap.get('id');
     this.action = id === null ? 'create' : 'update';
-    this.goals = this.goalProvider.list$.value;
+    // The list as it stands when the form opens; later changes do not reach the form.
+    this.goals = this.storeGoals();
     if (id !== null) {
       this.goalId = parseInt(id, 10);
       this.goal = this.goals.find((goal) => goal.id === this.goalId);
