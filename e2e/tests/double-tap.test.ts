@@ -123,7 +123,12 @@ test.describe('a double tap sends one change', () => {
       {
         method: 'POST',
         path: '/api/v1/goals/',
-        body: { title: 'Delta', feedback_text: 'Delta listens', reminder_text: 'Delta reminder', disable_id: goals[0].id },
+        body: {
+          title: 'Delta',
+          feedback_text: 'Delta listens',
+          reminder_text: 'Delta reminder',
+          disable_id: goals[0].id,
+        },
       },
     ]);
   });
