@@ -41,12 +41,12 @@ beforeEach(() => {
 });
 
 describe('pluginEvent', () => {
-  const events = () => pluginEvent<string>((listener) => plugins.app.addListener('resume', listener));
+  const events = () => pluginEvent<unknown>((listener) => plugins.app.addListener('resume', listener));
 
   it('shares one plug-in listener among subscribers and removes it after the last one ends', async () => {
     const stream = events();
-    const first: string[] = [];
-    const second: string[] = [];
+    const first: unknown[] = [];
+    const second: unknown[] = [];
     const a = stream.subscribe((event) => first.push(event));
     const b = stream.subscribe((event) => second.push(event));
     expect(listening('app')).toEqual(['resume']);
