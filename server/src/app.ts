@@ -14,6 +14,7 @@ import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
+import { JobSender } from './jobs/job-sender.js';
 import { createMailer } from './mail/index.js';
 import { answerPages } from './pages/answer.js';
 import { resetPasswordPages } from './pages/reset-password.js';
@@ -64,13 +65,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   mkdirSync(config.dataDir, { recursive: true });
   const db = options.db ?? openDatabase(join(config.dataDir, 'app.db'));
   await migrateToLatest(db);
-  const deps: RouteDeps = {
-    db,
-    config,
-    clock,
-    mailer: options.mailer ?? createMailer(config, clock),
-    push: options.push ?? new OutboxPushSender(config.dataDir, clock),
-  };
   const hasher = passwordHasher(options.passwordCost ?? 'default');
 
   const app = Fastify({
@@ -81,6 +75,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // The SMTP server or outbox folder and the push outbox are where stored jobs end up.
+  const ends = {
+    mailer: options.mailer ?? createMailer(config, clock),
+    push: options.push ?? new OutboxPushSender(config.dataDir, clock),
+  };
+  const jobs = new JobSender(db, ends, clock, app.log);
+  const deps: RouteDeps = { db, config, clock, jobs };
+  app.decorate('jobs', jobs);
+  app.addHook('onReady', async () => jobs.start());
+  app.addHook('onClose', async () => jobs.stop());
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   app.setErrorHandler(errorHandler);
   const staticDir = config.staticDir && existsSync(config.staticDir) ? config.staticDir : undefined;

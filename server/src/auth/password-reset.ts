@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { CompanyKey, RouteDeps } from '../types.js';
+import { writeTransaction } from '../domain/write-transaction.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
+import type { CompanyKey, MailMessage, RouteDeps } from '../types.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
@@ -8,7 +10,8 @@ export const RESET_PATH = '/reset-password/';
 
 /** E-mails a one-time link when the address has an account; does nothing otherwise, so callers answer alike. */
 export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, email: string): Promise<void> {
-  const { db, clock, config, mailer } = deps;
+  const { db, clock, config, jobs } = deps;
+  const now = clock.now();
   const user = await db
     .selectFrom('users')
     .select(['id', 'email', 'full_name'])
@@ -17,24 +20,31 @@ export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, em
     .executeTakeFirst();
   if (!user) return;
   const token = newToken();
-  await db
-    .insertInto('password_resets')
-    .values({
-      token_hash: hashToken(token),
-      user_id: user.id,
-      expires: new Date(clock.now().getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
-      used: 0,
-    })
-    .execute();
   const link = new URL(`${RESET_PATH}${token}`, config.publicUrl).toString();
-  await mailer.send({
+  await writeTransaction(db, async (trx) => {
+    await trx
+      .insertInto('password_resets')
+      .values({
+        token_hash: hashToken(token),
+        user_id: user.id,
+        expires: new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
+        used: 0,
+      })
+      .execute();
+    await enqueueJobs(trx, 'mail', [resetMail(user, link)], now);
+  });
+  jobs.wake();
+}
+
+function resetMail(user: { email: string; full_name: string }, link: string): MailMessage {
+  return {
     to: user.email,
     subject: 'Reset your password',
     text:
       `Hello ${user.full_name},\n\n` +
       `Someone asked to reset the password of your account. To choose a new password, open this link ` +
       `within the next hour:\n\n${link}\n\nIf you did not ask for it, ignore this message; your password stays as it is.\n`,
-  });
+  };
 }
 
 /** The user a reset link belongs to, while it is unused and unexpired. */

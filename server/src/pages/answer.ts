@@ -10,6 +10,9 @@ import {
   type Invitation,
   type InvitationState,
 } from '../domain/answers.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
 import { alreadyAnsweredPage, answerFormPage, closedPage, thankYouPage, unknownLinkPage } from './answer-views.js';
 
@@ -51,7 +54,7 @@ function parseAnswer(body: unknown): ParsedAnswer {
 }
 
 /** The raters' answer page, reached from the personal link in their e-mail. */
-export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, push }) => {
+export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, jobs }) => {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   app.get(
@@ -92,32 +95,26 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
         });
         return html(reply, 400, page);
       }
-      const { state, invitation } = await recordAnswer(db, token, parsed.value, now);
+      const { state, invitation } = await recordAnswer(db, token, parsed.value, now, announceAnswer);
       if (state !== 'open' || !invitation) return stateReply(reply, state, invitation);
-      await announceAnswer(invitation, request.log);
+      jobs.wake();
       return html(reply, 200, thankYouPage(invitation.userName));
     },
   );
 
-  /** A "rate" push to each of the user's devices; the answer is stored whatever happens to them. */
-  async function announceAnswer(invitation: Invitation, log: { error: (obj: object, msg: string) => void }) {
-    const devices = await db
+  /** A "rate" push to each of the user's devices, stored with the answer. */
+  async function announceAnswer(trx: Kysely<Database>, invitation: Invitation): Promise<void> {
+    const devices = await trx
       .selectFrom('devices')
       .select(['registration_id', 'platform'])
       .where('user_id', '=', invitation.userId)
       .execute();
-    const results = await Promise.allSettled(
-      devices.map((device) =>
-        push.send({
-          registrationId: device.registration_id,
-          platform: device.platform,
-          message: `New feedback on your goal: ${invitation.goalTitle}`,
-          additionalData: { type: 'rate', goal: invitation.goalId },
-        }),
-      ),
-    );
-    for (const result of results) {
-      if (result.status === 'rejected') log.error({ err: result.reason }, 'feedback push not sent');
-    }
+    const pushes = devices.map((device) => ({
+      registrationId: device.registration_id,
+      platform: device.platform,
+      message: `New feedback on your goal: ${invitation.goalTitle}`,
+      additionalData: { type: 'rate', goal: invitation.goalId },
+    }));
+    await enqueueJobs(trx, 'push', pushes, clock.now());
   }
 };

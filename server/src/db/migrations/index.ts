@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './001_core.js';
 import * as goals from './002_goals.js';
 import * as dataVersion from './003_data_version.js';
+import * as jobs from './004_jobs.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_goals': goals,
   '003_data_version': dataVersion,
+  '004_jobs': jobs,
 };
