@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { createAuthenticate } from './auth/authenticate.js';
 import { requestCompany } from './auth/company.js';
+import { defaultHashSlots, HashQueue, queuedHasher, type HashSlots } from './auth/hash-queue.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
@@ -39,6 +40,8 @@ export interface BuildAppOptions {
   /** 'fast' lowers the scrypt cost; for tests only. */
   passwordCost?: PasswordCost;
   logger?: FastifyServerOptions['logger'];
+  /** How many password hashes run and wait at once (default: below the thread pool). */
+  hashSlots?: HashSlots;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -65,7 +68,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   mkdirSync(config.dataDir, { recursive: true });
   const db = options.db ?? openDatabase(join(config.dataDir, 'app.db'));
   await migrateToLatest(db);
-  const hasher = passwordHasher(options.passwordCost ?? 'default');
+  const hasher = queuedHasher(
+    passwordHasher(options.passwordCost ?? 'default'),
+    new HashQueue(options.hashSlots ?? defaultHashSlots()),
+  );
 
   const app = Fastify({
     logger: options.logger ?? false,

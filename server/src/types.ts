@@ -32,6 +32,12 @@ export interface AppConfig {
   loginAccountLimitMax?: number;
   /** The sign-in throttling window in milliseconds (default 15 minutes). */
   loginWindowMs?: number;
+  /** Raters one feedback request may ask (default 50). */
+  maxRatersPerRequest?: number;
+  /** Raters one user may keep (default 500). */
+  maxRatersPerUser?: number;
+  /** Goals one user may keep (default 100). */
+  maxGoalsPerUser?: number;
 }
 
 export interface Clock {

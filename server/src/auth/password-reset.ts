@@ -8,20 +8,34 @@ import { hashToken, newToken } from './tokens.js';
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 export const RESET_PATH = '/reset-password/';
 
-/** E-mails a one-time link when the address has an account; does nothing otherwise, so callers answer alike. */
+/** Links one account can be sent in an hour (the lifetime of a link); further requests send nothing. */
+export const RESETS_PER_HOUR = 3;
+
+/**
+ * E-mails a one-time link when the address has an account and has not had its links for the hour. Every
+ * request does the same work, storing a job either way (one that sends nothing when there is nothing to
+ * send), so that neither the answer nor its time tells whether the address has an account.
+ */
 export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, email: string): Promise<void> {
   const { db, clock, config, jobs } = deps;
   const now = clock.now();
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'full_name'])
-    .where('company', '=', company)
-    .where('email', '=', email.trim())
-    .executeTakeFirst();
-  if (!user) return;
   const token = newToken();
   const link = new URL(`${RESET_PATH}${token}`, config.publicUrl).toString();
   await writeTransaction(db, async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'email', 'full_name'])
+      .where('company', '=', company)
+      .where('email', '=', email.trim())
+      .executeTakeFirst();
+    // Links live an hour, so the unexpired ones are those sent in the last hour.
+    const { sent } = await trx
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('user_id', '=', user?.id ?? 0)
+      .where('expires', '>', now.toISOString())
+      .executeTakeFirstOrThrow();
+    if (!user || sent >= RESETS_PER_HOUR) return enqueueJobs(trx, 'none', [{}], now);
     await trx
       .insertInto('password_resets')
       .values({

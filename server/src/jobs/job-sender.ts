@@ -17,6 +17,9 @@ export interface SenderLog {
 
 const BATCH = 20;
 const POLL_MS = 5_000;
+// Finished jobs are kept a while for inspection, then removed.
+const KEEP_FINISHED_MS = 30 * 24 * 60 * 60_000;
+const PURGE_EVERY_MS = 60 * 60_000;
 
 /**
  * Delivers stored jobs in the server process: at once when woken after a commit, and every few seconds for
@@ -28,6 +31,7 @@ export class JobSender {
   private timer: NodeJS.Timeout | undefined;
   private paused = false;
   private stopped = true;
+  private purgedAt = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -64,6 +68,7 @@ export class JobSender {
   deliverDue(): Promise<void> {
     this.pass = this.pass.then(async () => {
       while (!this.paused && (await this.deliverBatch()) === BATCH);
+      await this.purgeFinished();
     });
     return this.pass;
   }
@@ -92,6 +97,17 @@ export class JobSender {
       else await this.markFailed(job.id, job.attempts + 1, result.reason);
     }
     return jobs.length;
+  }
+
+  private async purgeFinished(): Promise<void> {
+    const now = this.clock.now().getTime();
+    if (now - this.purgedAt < PURGE_EVERY_MS) return;
+    this.purgedAt = now;
+    await this.db
+      .deleteFrom('jobs')
+      .where('state', '!=', 'pending')
+      .where('created', '<', new Date(now - KEEP_FINISHED_MS).toISOString())
+      .execute();
   }
 
   private async deliver(kind: JobKind, payload: string): Promise<void> {

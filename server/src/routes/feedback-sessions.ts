@@ -1,6 +1,7 @@
 import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedbackSession } from '../domain/feedback-requests.js';
 import { invitationMail } from '../domain/invitation-mail.js';
+import { assertRatersPerRequest, userCaps } from '../domain/user-caps.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
 import { ErrorBody, SessionCreateBody, SessionSchema } from './goal-schemas.js';
@@ -8,6 +9,7 @@ import { messageErrorFormatter } from './validation-messages.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { db, clock, config, jobs } = deps;
+  const caps = userCaps(config);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setSchemaErrorFormatter(messageErrorFormatter);
 
@@ -24,6 +26,7 @@ export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async
     },
     async (request, reply) => {
       const user = request.authUser!;
+      assertRatersPerRequest(request.body.raters, caps.ratersPerRequest);
       const now = clock.now();
       const created = await createFeedbackSession(db, user.id, request.body, now, (trx, session) =>
         enqueueJobs(

@@ -15,6 +15,7 @@ import {
   nextSessionClose,
 } from '../domain/goals-repository.js';
 import { planEnable } from '../domain/rule-of-three.js';
+import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { GoalRecord } from '../domain/records.js';
 import type { RouteDeps } from '../types.js';
@@ -50,7 +51,8 @@ async function mustFind(record: Promise<GoalRecord | undefined>): Promise<GoalRe
   return goal;
 }
 
-export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock }) => {
+export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config }) => {
+  const caps = userCaps(config);
   // Bodies are checked as sent, without type coercion ("5" is not 5).
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setSchemaErrorFormatter(messageErrorFormatter);
@@ -91,6 +93,7 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
       const now = clock.now();
       const active = enabled !== false;
       const id = await writeTransaction(db, async (trx) => {
+        await assertRoomForOneMore(trx, 'goals', userId, caps.goalsPerUser);
         if (active) {
           const plan = planEnable({
             goalId: null,
