@@ -10,6 +10,7 @@ import type { Kysely } from 'kysely';
 import { createAuthenticate } from './auth/authenticate.js';
 import { requestCompany } from './auth/company.js';
 import { defaultHashSlots, HashQueue, queuedHasher, type HashSlots } from './auth/hash-queue.js';
+import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
@@ -115,7 +116,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
 
-  app.decorate('authenticate', createAuthenticate(db));
+  app.decorate(
+    'authenticate',
+    createAuthenticate(db, new TokenIdlePolicy(db, clock, config.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS, app.log)),
+  );
 
   await app.register(
     async (api) => {

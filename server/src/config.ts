@@ -74,6 +74,7 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxRatersPerRequest: positiveInteger(env, 'MAX_RATERS_PER_REQUEST'),
     maxRatersPerUser: positiveInteger(env, 'MAX_RATERS_PER_USER'),
     maxGoalsPerUser: positiveInteger(env, 'MAX_GOALS_PER_USER'),
+    tokenIdleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS'),
   };
   return {
     config,

@@ -38,6 +38,8 @@ export interface AppConfig {
   maxRatersPerUser?: number;
   /** Goals one user may keep (default 100). */
   maxGoalsPerUser?: number;
+  /** Days after which an unused sign-in token expires (default 90). */
+  tokenIdleDays?: number;
 }
 
 export interface Clock {

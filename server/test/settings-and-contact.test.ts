@@ -72,8 +72,9 @@ describe('contact', () => {
     const stored = await t.db.selectFrom('contact_messages').selectAll().execute();
     expect(stored).toEqual([expect.objectContaining({ user_id: userId, msg })]);
     const mails = await t.outbox<{ to: string; text: string }>('mail-outbox');
-    expect(mails.at(-1)?.to).toBe('help@tovik.test');
-    expect(mails.at(-1)?.text).toContain(msg);
+    expect(mails).toContainEqual(
+      expect.objectContaining({ to: 'help@tovik.test', text: expect.stringContaining(msg) as string }),
+    );
   });
 
   it.each([

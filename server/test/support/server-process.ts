@@ -27,6 +27,9 @@ export async function startServer(dataDir: string, port: number): Promise<ChildP
     HOST: '127.0.0.1',
     ENABLE_TEST_HOOKS: '1',
     RATE_LIMIT_MAX: '1000000',
+    // The crash test writes far more than one user may keep.
+    MAX_RATERS_PER_USER: '1000000',
+    MAX_GOALS_PER_USER: '1000000',
     DEMO_PASSWORD: 'demo-password',
     STATIC_DIR: join(dataDir, 'no-app'),
   };

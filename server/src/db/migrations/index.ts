@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as goals from './002_goals.js';
 import * as dataVersion from './003_data_version.js';
 import * as jobs from './004_jobs.js';
+import * as tokenLastUsed from './005_token_last_used.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_goals': goals,
   '003_data_version': dataVersion,
   '004_jobs': jobs,
+  '005_token_last_used': tokenLastUsed,
 };
