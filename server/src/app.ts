@@ -18,7 +18,8 @@ import type { Database } from './db/schema.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { JobSender } from './jobs/job-sender.js';
 import { createMailer } from './mail/index.js';
-import { answerPages } from './pages/answer.js';
+import { ANSWER_PREFIX, answerPages } from './pages/answer.js';
+import { answerUrlErrors } from './pages/answer-problem.js';
 import { resetPasswordPages } from './pages/reset-password.js';
 import { addRateLimits } from './rate-limit.js';
 import { addSecurityHeaders } from './security-headers.js';
@@ -78,6 +79,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Raised with FST_ERR_BAD_URL and FST_ERR_MAX_PARAM_LENGTH, before any route or hook.
+    frameworkErrors: answerUrlErrors,
     // Unknown body fields are dropped before the handlers see them.
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -97,7 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const staticDir = config.staticDir && existsSync(config.staticDir) ? config.staticDir : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, API_PREFIX);
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...ownOrigin(config.publicUrl), ...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'],
@@ -148,7 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
     { prefix: API_PREFIX },
   );
-  await app.register(answerPages, deps);
+  await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });
   await app.register(resetPasswordPages, { ...deps, hasher });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });
 

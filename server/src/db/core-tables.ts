@@ -27,6 +27,7 @@ export interface CoreTables {
     used: number;
   };
   devices: {
+    id: Generated<number>;
     device_id: string;
     user_id: number;
     registration_id: string;

@@ -14,6 +14,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
+import { answerErrorHandler, answerNotFound, sendHtml } from './answer-problem.js';
 import { alreadyAnsweredPage, answerFormPage, closedPage, thankYouPage, unknownLinkPage } from './answer-views.js';
 
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
@@ -28,9 +29,7 @@ const responses = { 200: Html, 400: Html, 404: Html };
 // Links are unguessable; this only keeps a script from hammering the page.
 const rateLimit = { max: 30, timeWindow: 60_000 };
 
-function html(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
-}
+const html = sendHtml;
 
 /** The page for a link that cannot take an answer (any more). */
 function stateReply(reply: FastifyReply, state: InvitationState, invitation?: Invitation): FastifyReply {
@@ -53,12 +52,16 @@ function parseAnswer(body: unknown): ParsedAnswer {
   return { ok: true, value: { rate, comment } };
 }
 
-/** The raters' answer page, reached from the personal link in their e-mail. */
+export const ANSWER_PREFIX = '/answer';
+
+/** The raters' answer page, reached from the personal link in their e-mail; registered under ANSWER_PREFIX. */
 export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, jobs }) => {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(answerErrorHandler);
+  app.setNotFoundHandler(answerNotFound);
 
   app.get(
-    '/answer/:token',
+    '/:token',
     { config: { rateLimit }, attachValidation: true, schema: { ...schemaBase, response: responses } },
     async (request, reply) => {
       if (request.validationError) return html(reply, 404, unknownLinkPage());
@@ -70,7 +73,7 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   );
 
   app.post(
-    '/answer/:token',
+    '/:token',
     {
       config: { rateLimit },
       attachValidation: true,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
+import { recordDevice } from '../auth/devices.js';
 import { emailChangedMail } from '../auth/email-change-mail.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { sendPasswordReset } from '../auth/password-reset.js';
@@ -76,14 +77,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
           .values({ token_hash: hashToken(key), user_id: user.id, created: now, last_used: now })
           .execute();
         if (device_id && registration_id && platform) {
-          // A device belongs to whoever signed in on it last.
-          await trx
-            .insertInto('devices')
-            .values({ device_id, user_id: user.id, registration_id, platform, updated: now })
-            .onConflict((oc) =>
-              oc.column('device_id').doUpdateSet({ user_id: user.id, registration_id, platform, updated: now }),
-            )
-            .execute();
+          await recordDevice(trx, { device_id, user_id: user.id, registration_id, platform, updated: now });
         }
       });
       return {
