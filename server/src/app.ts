@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +16,7 @@ import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
+import { COMPRESS_THRESHOLD } from './encoded-body.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { JobSender } from './jobs/job-sender.js';
 import { createMailer } from './mail/index.js';
@@ -107,6 +109,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     allowedHeaders: ['Authorization', 'X-Company', 'Content-Type'],
   });
   await app.register(formbody);
+  // Answers of 1 kB and more, br or gzip as the client accepts; request bodies are taken only as sent.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    globalDecompression: false,
+  });
   addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) => isLimitedPath(request.url));
   await app.register(swagger, {
     openapi: {

@@ -11,11 +11,16 @@ import { hashToken } from './tokens.js';
 
 const TOKEN_PATTERN = /^Token (\S+)$/;
 
-/** The caller, with when the token was last used. */
-type TokenUser = AuthUser & { lastUsed: string };
+/** The caller as read with the token, with when the token was last used. */
+type TokenRow = AuthUser & { lastUsed: string };
+type TokenUser = AuthUser & { lastUsedMs: number };
 
 // A remembered user is shared by every request of its token: no route may change it.
-const freeze = (user: TokenUser | undefined) => (user ? Object.freeze(user) : undefined);
+function tokenUser(row: TokenRow | undefined): TokenUser | undefined {
+  if (!row) return undefined;
+  const { lastUsed, ...user } = row;
+  return Object.freeze({ ...user, lastUsedMs: Date.parse(lastUsed) });
+}
 
 /** Builds the onRequest hook that `app.authenticate` names. */
 export function createAuthenticate(db: Kysely<Database>, idle: TokenIdlePolicy): onRequestHookHandler {
@@ -48,7 +53,7 @@ export function createAuthenticate(db: Kysely<Database>, idle: TokenIdlePolicy):
     tokenHash: string,
     user: TokenUser | undefined,
   ): HttpError | undefined {
-    if (!user || !idle.admit(tokenHash, user.lastUsed)) return new HttpError(401, 'Invalid token');
+    if (!user || !idle.admit(tokenHash, user.lastUsedMs)) return new HttpError(401, 'Invalid token');
     if (user.company !== company) return new HttpError(403, 'This account belongs to another company');
     request.authUser = user;
     return undefined;
@@ -74,12 +79,12 @@ export function createAuthenticate(db: Kysely<Database>, idle: TokenIdlePolicy):
           request,
           company,
           tokenHash,
-          known(tokenHash, () => freeze((userOfToken(tokenHash) as TokenUser[])[0])),
+          known(tokenHash, () => tokenUser((userOfToken(tokenHash) as TokenRow[])[0])),
         ),
       );
     }
-    const users = userOfToken(tokenHash) as TokenUser[] | Promise<TokenUser[]>;
-    if (Array.isArray(users)) return done(admit(request, company, tokenHash, users[0]));
-    users.then((rows) => done(admit(request, company, tokenHash, rows[0])), done);
+    const users = userOfToken(tokenHash) as TokenRow[] | Promise<TokenRow[]>;
+    if (Array.isArray(users)) return done(admit(request, company, tokenHash, tokenUser(users[0])));
+    users.then((rows) => done(admit(request, company, tokenHash, tokenUser(rows[0]))), done);
   };
 }

@@ -23,9 +23,9 @@ export class TokenIdlePolicy {
   }
 
   /** False for a token unused too long (which is then deleted); otherwise its use is noted when due. */
-  admit(tokenHash: string, lastUsed: string): boolean {
+  admit(tokenHash: string, lastUsedMs: number): boolean {
     const now = this.clock.now();
-    const idle = now.getTime() - Date.parse(lastUsed);
+    const idle = now.getTime() - lastUsedMs;
     if (idle > this.idleMs) {
       this.write(tokenHash, this.db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash));
       return false;
