@@ -22,10 +22,10 @@ describe('caps on what one request and one user can make the server do', () => {
 
   it('refuses a feedback request with more raters than the cap (50 by default) and sends nothing', async () => {
     const goal = await addGoal(user);
-    const raters = Array.from({ length: 9000 }, (_, i) => i + 1);
+    const raters = Array.from({ length: 51 }, (_, i) => i + 1);
     const answer = await user.call('POST', 'feedback-sessions/create/', { goal, raters, self_rate: 5 });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ message: 'A feedback request can ask at most 50 raters, not 9000' });
+    expect(answer.json()).toEqual({ message: 'A feedback request can ask at most 50 raters, not 51' });
     expect(await jobCount(t)).toBe(0);
   });
 
