@@ -84,6 +84,20 @@ describe('every answer of the answer page is an HTML page', () => {
     expect(answer.body).not.toContain('[object Object]');
   });
 
+  it('past its rate limit too', async () => {
+    const limited = await createTestApp();
+    try {
+      let answer;
+      for (let n = 0; n <= 30; n++) answer = await limited.app.inject({ method: 'GET', url: '/answer/abc' });
+      expect(answer!.statusCode).toBe(429);
+      expect(answer!.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer!.headers['retry-after']).toBeDefined();
+      expect(answer!.body).toContain('Too many tries');
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('leaves other paths that Fastify cannot route as JSON', async () => {
     const answer = await t.app.inject({ method: 'GET', url: '/api/v1/goals/%E0%A4%A' });
     expect(answer.statusCode).toBe(400);
