@@ -13,10 +13,13 @@ declare module 'autocannon' {
     interface Histogram {
       average: number;
       p99: number;
+      total: number;
     }
     interface Result {
       requests: Histogram;
       latency: Histogram;
+      /** Bytes received, headers included. */
+      throughput: Histogram;
       errors: number;
       timeouts: number;
       non2xx: number;

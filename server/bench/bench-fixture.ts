@@ -104,6 +104,8 @@ export async function startBenchApp(): Promise<BenchApp> {
     enableTestHooks: false,
     trustProxy: false,
     rateLimitMax: 1_000_000_000,
+    // POST raters/ adds thousands.
+    maxRatersPerUser: 1_000_000_000,
   };
   const app = await buildApp({ config, clock, passwordCost: 'fast' });
   const headers = await seed(app, clock, dataDir);

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -9,13 +10,18 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { createAuthenticate } from './auth/authenticate.js';
 import { requestCompany } from './auth/company.js';
+import { defaultHashSlots, HashQueue, queuedHasher, type HashSlots } from './auth/hash-queue.js';
+import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
+import { COMPRESS_THRESHOLD } from './encoded-body.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
+import { JobSender } from './jobs/job-sender.js';
 import { createMailer } from './mail/index.js';
-import { answerPages } from './pages/answer.js';
+import { ANSWER_PREFIX, answerPages } from './pages/answer.js';
+import { answerUrlErrors } from './pages/answer-problem.js';
 import { resetPasswordPages } from './pages/reset-password.js';
 import { addRateLimits } from './rate-limit.js';
 import { addSecurityHeaders } from './security-headers.js';
@@ -38,6 +44,8 @@ export interface BuildAppOptions {
   /** 'fast' lowers the scrypt cost; for tests only. */
   passwordCost?: PasswordCost;
   logger?: FastifyServerOptions['logger'];
+  /** How many password hashes run and wait at once (default: below the thread pool). */
+  hashSlots?: HashSlots;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -64,35 +72,49 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   mkdirSync(config.dataDir, { recursive: true });
   const db = options.db ?? openDatabase(join(config.dataDir, 'app.db'));
   await migrateToLatest(db);
-  const deps: RouteDeps = {
-    db,
-    config,
-    clock,
-    mailer: options.mailer ?? createMailer(config, clock),
-    push: options.push ?? new OutboxPushSender(config.dataDir, clock),
-  };
-  const hasher = passwordHasher(options.passwordCost ?? 'default');
+  const hasher = queuedHasher(
+    passwordHasher(options.passwordCost ?? 'default'),
+    new HashQueue(options.hashSlots ?? defaultHashSlots()),
+  );
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Raised with FST_ERR_BAD_URL and FST_ERR_MAX_PARAM_LENGTH, before any route or hook.
+    frameworkErrors: answerUrlErrors,
     // Unknown body fields are dropped before the handlers see them.
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // The SMTP server or outbox folder and the push outbox are where stored jobs end up.
+  const ends = {
+    mailer: options.mailer ?? createMailer(config, clock),
+    push: options.push ?? new OutboxPushSender(config.dataDir, clock),
+  };
+  const jobs = new JobSender(db, ends, clock, app.log);
+  const deps: RouteDeps = { db, config, clock, jobs };
+  app.decorate('jobs', jobs);
+  app.addHook('onReady', async () => jobs.start());
+  app.addHook('onClose', async () => jobs.stop());
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   app.setErrorHandler(errorHandler);
   const staticDir = config.staticDir && existsSync(config.staticDir) ? config.staticDir : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, API_PREFIX);
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...ownOrigin(config.publicUrl), ...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'],
     allowedHeaders: ['Authorization', 'X-Company', 'Content-Type'],
   });
   await app.register(formbody);
+  // Answers of 1 kB and more, br or gzip as the client accepts; request bodies are taken only as sent.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    globalDecompression: false,
+  });
   addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) => isLimitedPath(request.url));
   await app.register(swagger, {
     openapi: {
@@ -105,7 +127,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
 
-  app.decorate('authenticate', createAuthenticate(db));
+  app.decorate(
+    'authenticate',
+    createAuthenticate(db, new TokenIdlePolicy(db, clock, config.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS, app.log)),
+  );
 
   await app.register(
     async (api) => {
@@ -134,7 +159,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
     { prefix: API_PREFIX },
   );
-  await app.register(answerPages, deps);
+  await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });
   await app.register(resetPasswordPages, { ...deps, hasher });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });
 

@@ -71,6 +71,10 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     trustProxy: flag(env.TRUST_PROXY),
     rateLimitMax: positiveInteger(env, 'RATE_LIMIT_MAX'),
     loginRateLimitMax: positiveInteger(env, 'LOGIN_RATE_LIMIT_MAX'),
+    maxRatersPerRequest: positiveInteger(env, 'MAX_RATERS_PER_REQUEST'),
+    maxRatersPerUser: positiveInteger(env, 'MAX_RATERS_PER_USER'),
+    maxGoalsPerUser: positiveInteger(env, 'MAX_GOALS_PER_USER'),
+    tokenIdleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS'),
   };
   return {
     config,

@@ -3,7 +3,10 @@ import { HttpError } from './errors.js';
 
 /** Every error leaves as JSON; only the server's own faults are 5xx, and those say nothing more. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body ?? { message: error.message });
+  if (error instanceof HttpError) {
+    if (error.headers) reply.headers(error.headers);
+    return reply.code(error.statusCode).send(error.body ?? { message: error.message });
+  }
   if (error.validation) return reply.code(400).send({ message: error.message });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });

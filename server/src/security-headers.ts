@@ -35,13 +35,41 @@ export function securityHeaders(): Record<string, string> {
   return headers;
 }
 
-/** helmet's security headers on every answer: API, pages and the served app alike. */
-export function addSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
+// Powerful features none of our pages or the app uses; the web share sheet stays allowed (the app offers it).
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+  'browsing-topics',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/**
+ * helmet's security headers and a Permissions-Policy on every answer: API, pages and the served app alike.
+ * API answers are never stored by a browser or proxy: they carry personal data, and the sign-in answer the token.
+ */
+export function addSecurityHeaders(app: FastifyInstance, apiPrefix: string): void {
+  const headers = { ...securityHeaders(), 'permissions-policy': PERMISSIONS_POLICY };
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  const prefix = `${apiPrefix}/`;
   // As Fastify's own headers rather than on the raw response, which would send every answer's headers
   // down Node's slower path.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(prefix) ? apiHeaders : headers);
     done();
   });
 }

@@ -1,6 +1,7 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import type { JobSender } from './jobs/job-sender.js';
 
 export type CompanyKey = 'tovik' | 'tamsel';
 export const COMPANIES: readonly CompanyKey[] = ['tovik', 'tamsel'];
@@ -31,6 +32,14 @@ export interface AppConfig {
   loginAccountLimitMax?: number;
   /** The sign-in throttling window in milliseconds (default 15 minutes). */
   loginWindowMs?: number;
+  /** Raters one feedback request may ask (default 50). */
+  maxRatersPerRequest?: number;
+  /** Raters one user may keep (default 500). */
+  maxRatersPerUser?: number;
+  /** Goals one user may keep (default 100). */
+  maxGoalsPerUser?: number;
+  /** Days after which an unused sign-in token expires (default 90). */
+  tokenIdleDays?: number;
 }
 
 export interface Clock {
@@ -75,8 +84,8 @@ export interface AuthUser {
 export interface RouteDeps {
   db: Kysely<Database>;
   config: AppConfig;
-  mailer: Mailer;
-  push: PushSender;
+  /** E-mail and push leave only as jobs stored with the change that causes them; wake it after the commit. */
+  jobs: JobSender;
   clock: Clock;
 }
 
@@ -84,6 +93,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook: checks the token and the company header, sets request.authUser; 401/403 otherwise. */
     authenticate: onRequestHookHandler;
+    /** The sender of stored e-mail and push jobs. */
+    jobs: JobSender;
   }
   interface FastifyRequest {
     authUser?: AuthUser;

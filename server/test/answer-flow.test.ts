@@ -41,9 +41,9 @@ beforeEach(async () => {
 afterEach(async () => t.close());
 
 /** The answer page's path for each rater e-mailed, by address. */
-function linksByEmail(): Map<string, string> {
+async function linksByEmail(): Promise<Map<string, string>> {
   const links = new Map<string, string>();
-  for (const mail of t.outbox<Mail>('mail-outbox')) {
+  for (const mail of await t.outbox<Mail>('mail-outbox')) {
     const match = /http:\/\/coach\.test(\/answer\/[A-Za-z0-9_-]+)/.exec(mail.text);
     if (match?.[1]) links.set(mail.to, match[1]);
   }
@@ -83,10 +83,10 @@ describe('a rater answers through the e-mailed link', () => {
     const manager = await addRater(user, 1, 'Max Manager');
     await requestFeedback(user, goal, [peer, manager]);
 
-    const mails = t.outbox<Mail>('mail-outbox');
+    const mails = await t.outbox<Mail>('mail-outbox');
     expect(mails.map((mail) => mail.to).sort()).toEqual([await raterEmail(peer), await raterEmail(manager)].sort());
     expect(mails[0]!.subject).toBe('Dana <Doe> & Co asks for your feedback');
-    const links = linksByEmail();
+    const links = await linksByEmail();
     const peerLink = links.get(await raterEmail(peer))!;
     expect(peerLink).toMatch(/^\/answer\/[A-Za-z0-9_-]{43}$/);
     expect(new Set(links.values()).size).toBe(2);
@@ -110,7 +110,7 @@ describe('a rater answers through the e-mailed link', () => {
       all: 8,
       comments: ['Great listener'],
     });
-    expect(t.outbox<Push>('push-outbox')).toEqual([
+    expect(await t.outbox<Push>('push-outbox')).toEqual([
       expect.objectContaining({
         registrationId: 'reg-123',
         platform: 'ios',
@@ -124,7 +124,7 @@ describe('a rater answers through the e-mailed link', () => {
     const goal = await addGoal(user);
     const raters = [await addRater(user, 3), await addRater(user, 1), await addRater(user, 3), await addRater(user, 7)];
     await requestFeedback(user, goal, raters);
-    const links = linksByEmail();
+    const links = await linksByEmail();
     const forms = ['rate=7&comment=first', 'rate=4&comment=', 'rate=8', 'rate=10&comment=+last+'];
     for (const [index, rater] of raters.entries()) await answer(links.get(await raterEmail(rater))!, forms[index]!);
     const summary = (await firstGoal()).current_feedback_session!.rates_summary;
@@ -142,7 +142,7 @@ describe('a rater answers through the e-mailed link', () => {
     const goal = await addGoal(user);
     const [changed, deleted] = [await addRater(user, 2), await addRater(user, 6)];
     await requestFeedback(user, goal, [changed, deleted]);
-    const links = linksByEmail();
+    const links = await linksByEmail();
     const deletedLink = links.get(await raterEmail(deleted))!;
     await answer(links.get(await raterEmail(changed))!, 'rate=5');
     await user.call('PATCH', `raters/${changed}/edit/`, { role: 4 });
@@ -157,7 +157,7 @@ describe('a rater answers through the e-mailed link', () => {
     const goal = await addGoal(user);
     const rater = await addRater(user);
     await requestFeedback(user, goal, [rater]);
-    const link = linksByEmail().get(await raterEmail(rater))!;
+    const link = (await linksByEmail()).get(await raterEmail(rater))!;
     await answer(link, 'rate=6');
     for (const again of [await answer(link, 'rate=1&comment=changed+my+mind'), await visit(link)]) {
       expect(again.statusCode).toBe(200);
@@ -166,14 +166,14 @@ describe('a rater answers through the e-mailed link', () => {
     const after = await firstGoal();
     expect(after.current_feedback_session!.rates_summary).toMatchObject({ responds: 1, all: 6, comments: [] });
     expect(after.notifications).toBe(1);
-    expect(t.outbox('push-outbox')).toHaveLength(1);
+    expect(await t.outbox('push-outbox')).toHaveLength(1);
   });
 
   test('after the session has closed the page says so and takes no answer', async () => {
     const goal = await addGoal(user);
     const rater = await addRater(user);
     const session = await requestFeedback(user, goal, [rater]);
-    const link = linksByEmail().get(await raterEmail(rater))!;
+    const link = (await linksByEmail()).get(await raterEmail(rater))!;
     t.clock.advance(7 * DAY);
     for (const late of [await visit(link), await answer(link, 'rate=6')]) {
       expect(late.statusCode).toBe(200);
@@ -208,7 +208,7 @@ describe('a rater answers through the e-mailed link', () => {
     const goal = await addGoal(user);
     const rater = await addRater(user);
     await requestFeedback(user, goal, [rater]);
-    const link = linksByEmail().get(await raterEmail(rater))!;
+    const link = (await linksByEmail()).get(await raterEmail(rater))!;
     const refused = await answer(link, form);
     expect(refused.statusCode).toBe(400);
     expect(refused.body).toContain(`role="alert" id="answer-error">${message}</p>`);
@@ -223,7 +223,7 @@ describe('the answer page', () => {
     const goal = await addGoal(user);
     const rater = await addRater(user);
     await requestFeedback(user, goal, [rater]);
-    const page = (await visit(linksByEmail().get(await raterEmail(rater))!)).body;
+    const page = (await visit((await linksByEmail()).get(await raterEmail(rater))!)).body;
     expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     expect(page).not.toContain('<script');
     expect(page).toMatch(/<form method="post">/);

@@ -72,6 +72,16 @@ describe('user:add', () => {
       ['--company', 'tovik', '--email', 'b@example.com', '--name', 'B', '--password', 'short'],
       /8 characters/,
     ],
+    [
+      'a common password',
+      ['--company', 'tovik', '--email', 'b@example.com', '--name', 'B', '--password', 'Password1'],
+      /most common/,
+    ],
+    [
+      'a password of only spaces',
+      ['--company', 'tovik', '--email', 'b@example.com', '--name', 'B', '--password', '          '],
+      /only spaces/,
+    ],
     ['a missing name', ['--company', 'tovik', '--email', 'c@example.com', '--password', 'long-enough'], /--name/],
     ['an unknown option', ['--company', 'tovik', '--colour', 'red'], /colour/],
     [

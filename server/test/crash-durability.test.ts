@@ -1,13 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
+import { freePort, killHard, startServer } from './support/server-process.js';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'coaching-crash-'));
 let child: ChildProcess | undefined;
 
@@ -15,56 +13,6 @@ afterAll(() => {
   if (child?.exitCode === null) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** Starts `main.ts serve` and waits until it says it listens. */
-async function startServer(port: number): Promise<ChildProcess> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    ENABLE_TEST_HOOKS: '1',
-    RATE_LIMIT_MAX: '1000000',
-    DEMO_PASSWORD: 'demo-password',
-    STATIC_DIR: join(dataDir, 'no-app'),
-  };
-  delete env.INIT_CWD;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 15_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Server listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    server.stdout!.on('data', onData);
-    server.stderr!.on('data', onData);
-    server.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-  return server;
-}
-
-async function killHard(server: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGKILL');
-  await exited;
-}
 
 interface Acknowledged {
   raters: Map<number, string>;
@@ -144,7 +92,7 @@ function checkDatabase(acked: Acknowledged): void {
 test('every acknowledged write survives SIGKILL, three times over', { timeout: 60_000 }, async () => {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  child = await startServer(port);
+  child = await startServer(dataDir, port);
   const created = await fetch(`${base}/__test__/users`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -170,7 +118,7 @@ test('every acknowledged write survives SIGKILL, three times over', { timeout: 6
     await writeUntilKilled(base, headers, acked, child);
     expect(acked.raters.size, `writes acknowledged in round ${round}`).toBeGreaterThan(before);
     checkDatabase(acked);
-    child = await startServer(port);
+    child = await startServer(dataDir, port);
     const listed = (await (await fetch(`${base}/api/v1/raters/`, { headers })).json()) as { id: number }[];
     const ids = new Set(listed.map((rater) => rater.id));
     expect([...acked.raters.keys()].filter((id) => !ids.has(id))).toEqual([]);

@@ -42,7 +42,7 @@ async function fresh(): Promise<unknown> {
 }
 
 async function answerAsRater(): Promise<void> {
-  const mail = t.outbox<{ text: string }>('mail-outbox').at(-1)!;
+  const mail = (await t.outbox<{ text: string }>('mail-outbox')).at(-1)!;
   const link = /http:\/\/coach\.test(\/answer\/[A-Za-z0-9_-]+)/.exec(mail.text)![1]!;
   const sent = await t.app.inject({
     method: 'POST',

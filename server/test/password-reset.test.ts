@@ -24,10 +24,7 @@ const requestReset = (email: string, company = 'tovik') =>
 /** Asks for a link and gives its path, read from the newest mail to `email`. */
 async function resetPath(email: string): Promise<string> {
   expect((await requestReset(email)).statusCode).toBe(200);
-  const mail = t
-    .outbox<Mail>('mail-outbox')
-    .filter((m) => m.to === email)
-    .at(-1);
+  const mail = (await t.outbox<Mail>('mail-outbox')).filter((m) => m.to === email).at(-1);
   const link = /http:\/\/coach\.test(\/reset-password\/[A-Za-z0-9_-]+)/.exec(mail?.text ?? '');
   expect(link).not.toBeNull();
   return link![1]!;
@@ -56,7 +53,7 @@ describe('password reset', () => {
     const user = await t.addUser({ email: 'reset@example.com', password: 'old password' });
     const key = await t.signIn(user);
     const path = await resetPath(user.email);
-    const mail = t.outbox<Mail>('mail-outbox').at(-1)!;
+    const mail = (await t.outbox<Mail>('mail-outbox')).at(-1)!;
     expect(mail).toMatchObject({ to: 'reset@example.com', subject: expect.any(String) });
 
     const page = await t.app.inject({ method: 'GET', url: path });
@@ -98,15 +95,15 @@ describe('password reset', () => {
 
   it('answers the same whether or not the address has an account, and mails only real accounts', async () => {
     await t.addUser({ company: 'tamsel', email: 'other@example.com' });
-    const before = t.outbox('mail-outbox').length;
+    const before = (await t.outbox('mail-outbox')).length;
     const answers = await Promise.all([requestReset('nobody@example.com'), requestReset('other@example.com')]);
     for (const answer of answers) {
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual({});
     }
-    expect(t.outbox('mail-outbox')).toHaveLength(before);
+    expect(await t.outbox('mail-outbox')).toHaveLength(before);
     expect((await requestReset('other@example.com', 'tamsel')).statusCode).toBe(200);
-    expect(t.outbox('mail-outbox')).toHaveLength(before + 1);
+    expect(await t.outbox('mail-outbox')).toHaveLength(before + 1);
   });
 
   it('shows an HTML page for an unknown link', async () => {

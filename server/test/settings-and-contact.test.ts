@@ -71,9 +71,10 @@ describe('contact', () => {
     expect(answer.json()).toEqual({});
     const stored = await t.db.selectFrom('contact_messages').selectAll().execute();
     expect(stored).toEqual([expect.objectContaining({ user_id: userId, msg })]);
-    const mails = t.outbox<{ to: string; text: string }>('mail-outbox');
-    expect(mails.at(-1)?.to).toBe('help@tovik.test');
-    expect(mails.at(-1)?.text).toContain(msg);
+    const mails = await t.outbox<{ to: string; text: string }>('mail-outbox');
+    expect(mails).toContainEqual(
+      expect.objectContaining({ to: 'help@tovik.test', text: expect.stringContaining(msg) as string }),
+    );
   });
 
   it.each([

@@ -142,40 +142,55 @@ describe('device registration', () => {
   const device = { device_id: 'device-1', registration_id: 'reg-1', platform: 'android' };
   const deviceRow = () => t.db.selectFrom('devices').selectAll().where('device_id', '=', 'device-1').executeTakeFirst();
 
-  it('moves the device to whoever signed in last, and sign-out removes it', async () => {
+  it('moves a device only with its push registration, and sign-out removes only the own row', async () => {
     const bob = await t.addUser({ email: 'bob@example.com', password: 'bob-secret' });
     const carol = await t.addUser({ email: 'carol@example.com', password: 'carol-secret' });
+    const dave = await t.addUser({ email: 'dave@example.com', password: 'dave-secret' });
+    const rows = () =>
+      t.db
+        .selectFrom('devices')
+        .select(['user_id', 'registration_id', 'platform'])
+        .where('device_id', '=', 'device-1')
+        .orderBy('user_id')
+        .execute();
 
     expect((await login({ email: bob.email, password: bob.password, ...device })).statusCode).toBe(200);
     expect(await deviceRow()).toMatchObject({ user_id: bob.id, registration_id: 'reg-1', platform: 'android' });
 
+    // Another account naming Bob's device id without its registration gets a row of its own.
     const carolLogin = await login({
       email: carol.email,
       password: carol.password,
       ...device,
       registration_id: 'reg-2',
     });
-    expect(await deviceRow()).toMatchObject({ user_id: carol.id, registration_id: 'reg-2' });
-    expect(await t.db.selectFrom('devices').select('device_id').execute()).toHaveLength(1);
+    expect(carolLogin.statusCode).toBe(200);
+    expect(await rows()).toEqual([
+      { user_id: bob.id, registration_id: 'reg-1', platform: 'android' },
+      { user_id: carol.id, registration_id: 'reg-2', platform: 'android' },
+    ]);
+
+    // The same phone with the same registration, signed in by someone else, has changed hands.
+    await login({ email: dave.email, password: dave.password, ...device, platform: 'ios' });
+    expect(await rows()).toEqual([
+      { user_id: carol.id, registration_id: 'reg-2', platform: 'android' },
+      { user_id: dave.id, registration_id: 'reg-1', platform: 'ios' },
+    ]);
 
     // Bob no longer owns it, so his sign-out leaves it in place.
     const bobKey = await t.signIn(bob);
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/user/logout/',
-      headers: t.headers(bobKey),
-      payload: { device_id: 'device-1' },
-    });
-    expect(await deviceRow()).toMatchObject({ user_id: carol.id });
-
-    const out = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/user/logout/',
-      headers: t.headers(carolLogin.json().key),
-      payload: { device_id: 'device-1' },
-    });
+    const logout = (key: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/user/logout/',
+        headers: t.headers(key),
+        payload: { device_id: 'device-1' },
+      });
+    await logout(bobKey);
+    expect(await rows()).toHaveLength(2);
+    const out = await logout(carolLogin.json().key);
     expect(out.statusCode).toBe(200);
-    expect(await deviceRow()).toBeUndefined();
+    expect(await rows()).toEqual([{ user_id: dave.id, registration_id: 'reg-1', platform: 'ios' }]);
   });
 
   it('registers nothing without all three device fields', async () => {

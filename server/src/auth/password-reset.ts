@@ -1,40 +1,64 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { CompanyKey, RouteDeps } from '../types.js';
+import { writeTransaction } from '../domain/write-transaction.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
+import type { CompanyKey, MailMessage, RouteDeps } from '../types.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 export const RESET_PATH = '/reset-password/';
 
-/** E-mails a one-time link when the address has an account; does nothing otherwise, so callers answer alike. */
+/** Links one account can be sent in an hour (the lifetime of a link); further requests send nothing. */
+export const RESETS_PER_HOUR = 3;
+
+/**
+ * E-mails a one-time link when the address has an account and has not had its links for the hour. Every
+ * request does the same work, storing a job either way (one that sends nothing when there is nothing to
+ * send), so that neither the answer nor its time tells whether the address has an account.
+ */
 export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, email: string): Promise<void> {
-  const { db, clock, config, mailer } = deps;
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'full_name'])
-    .where('company', '=', company)
-    .where('email', '=', email.trim())
-    .executeTakeFirst();
-  if (!user) return;
+  const { db, clock, config, jobs } = deps;
+  const now = clock.now();
   const token = newToken();
-  await db
-    .insertInto('password_resets')
-    .values({
-      token_hash: hashToken(token),
-      user_id: user.id,
-      expires: new Date(clock.now().getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
-      used: 0,
-    })
-    .execute();
   const link = new URL(`${RESET_PATH}${token}`, config.publicUrl).toString();
-  await mailer.send({
+  await writeTransaction(db, async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'email', 'full_name'])
+      .where('company', '=', company)
+      .where('email', '=', email.trim())
+      .executeTakeFirst();
+    // Links live an hour, so the unexpired ones are those sent in the last hour.
+    const { sent } = await trx
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('user_id', '=', user?.id ?? 0)
+      .where('expires', '>', now.toISOString())
+      .executeTakeFirstOrThrow();
+    if (!user || sent >= RESETS_PER_HOUR) return enqueueJobs(trx, 'none', [{}], now);
+    await trx
+      .insertInto('password_resets')
+      .values({
+        token_hash: hashToken(token),
+        user_id: user.id,
+        expires: new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
+        used: 0,
+      })
+      .execute();
+    await enqueueJobs(trx, 'mail', [resetMail(user, link)], now);
+  });
+  jobs.wake();
+}
+
+function resetMail(user: { email: string; full_name: string }, link: string): MailMessage {
+  return {
     to: user.email,
     subject: 'Reset your password',
     text:
       `Hello ${user.full_name},\n\n` +
       `Someone asked to reset the password of your account. To choose a new password, open this link ` +
       `within the next hour:\n\n${link}\n\nIf you did not ask for it, ignore this message; your password stays as it is.\n`,
-  });
+  };
 }
 
 /** The user a reset link belongs to, while it is unused and unexpired. */

@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** The longest password sign-in takes, and so the longest one can choose. */
+export const MAX_PASSWORD_LENGTH = 1024;
 
 /** `fast` is for tests only: the stored hash keeps its parameters, so either cost verifies the other's hashes. */
 export type PasswordCost = 'default' | 'fast';

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { MIN_PASSWORD_LENGTH, passwordHasher, type PasswordHasher } from './passwords.js';
+import { passwordProblem } from './password-policy.js';
+import { passwordHasher, type PasswordHasher } from './passwords.js';
 import { isCompany } from './company.js';
 import type { CompanyKey } from '../types.js';
 
@@ -53,9 +54,8 @@ export async function createUser(
   if (fullName.length < 1 || fullName.length > MAX_NAME_LENGTH) {
     throw new UserInputError(`The name must have 1 to ${MAX_NAME_LENGTH} characters`);
   }
-  if (input.password.length < MIN_PASSWORD_LENGTH) {
-    throw new UserInputError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
+  const problem = passwordProblem(input.password);
+  if (problem) throw new UserInputError(problem);
   const passwordHash = await hasher.hash(input.password);
   const company = input.company;
   return db.transaction().execute(async (trx) => {

@@ -17,6 +17,8 @@ export interface CoreTables {
     token_hash: string;
     user_id: number;
     created: string;
+    /** Kept to the day: a request refreshes it only when it is a day old. */
+    last_used: string;
   };
   password_resets: {
     token_hash: string;
@@ -25,6 +27,7 @@ export interface CoreTables {
     used: number;
   };
   devices: {
+    id: Generated<number>;
     device_id: string;
     user_id: number;
     registration_id: string;

@@ -71,13 +71,15 @@ export interface AnswerInput {
 
 /**
  * Stores a rater's one answer, refreshes the session's summary and counts it on the goal, all in one
- * transaction; the state is checked again inside it, so a double submit stores one answer.
+ * transaction; the state is checked again inside it, so a double submit stores one answer. `alongside` runs
+ * inside it once the answer is stored (to store the user's pushes with it).
  */
 export async function recordAnswer(
   db: Kysely<Database>,
   token: string,
   input: AnswerInput,
   now: Date,
+  alongside: (trx: Kysely<Database>, invitation: Invitation) => Promise<void> = async () => undefined,
 ): Promise<{ state: InvitationState; invitation?: Invitation }> {
   return writeTransaction(db, async (trx) => {
     const invitation = await findInvitation(trx, token, now);
@@ -118,6 +120,7 @@ export async function recordAnswer(
       .set((eb) => ({ notifications: eb('notifications', '+', 1) }))
       .where('id', '=', invitation.goalId)
       .execute();
+    await alongside(trx, invitation);
     return { state: 'open', invitation };
   });
 }

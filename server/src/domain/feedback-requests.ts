@@ -28,12 +28,16 @@ export interface CreatedSession {
   invitations: Invitation[];
 }
 
-/** Opens a feedback session for one of the user's active goals, in one transaction. */
+/**
+ * Opens a feedback session for one of the user's active goals, in one transaction; `alongside` runs inside it
+ * with the new session (to store its invitations' e-mails with it).
+ */
 export async function createFeedbackSession(
   db: Kysely<Database>,
   userId: number,
   request: FeedbackRequest,
   now: Date,
+  alongside: (trx: Kysely<Database>, created: CreatedSession) => Promise<void> = async () => undefined,
 ): Promise<CreatedSession> {
   const raterIds = [...new Set(request.raters)];
   return writeTransaction(db, async (trx) => {
@@ -57,14 +61,14 @@ export async function createFeedbackSession(
       .execute();
     const byId = new Map(raters.map((rater) => [rater.id, rater]));
 
-    const created = now.toISOString();
+    const createdAt = now.toISOString();
     const closes = sessionCloses(now);
     const row = await trx
       .insertInto('feedback_sessions')
       .values({
         goal_id: goal.id,
         self_rate: request.self_rate,
-        created,
+        created: createdAt,
         closes: closes.toISOString(),
         rater_ids: JSON.stringify(raterIds),
         rates_summary: JSON.stringify(EMPTY_SUMMARY),
@@ -83,8 +87,10 @@ export async function createFeedbackSession(
     }
     // The automatic schedule counts from the latest request.
     if (goal.feedback_enabled === 1) {
-      await trx.updateTable('goals').set({ feedback_sent_date: created }).where('id', '=', goal.id).execute();
+      await trx.updateTable('goals').set({ feedback_sent_date: createdAt }).where('id', '=', goal.id).execute();
     }
-    return { session: toSessionRecord(row), feedbackText: goal.feedback_text, closes, invitations };
+    const created = { session: toSessionRecord(row), feedbackText: goal.feedback_text, closes, invitations };
+    await alongside(trx, created);
+    return created;
   });
 }

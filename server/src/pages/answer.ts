@@ -10,7 +10,11 @@ import {
   type Invitation,
   type InvitationState,
 } from '../domain/answers.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
+import { answerErrorHandler, answerNotFound, sendHtml } from './answer-problem.js';
 import { alreadyAnsweredPage, answerFormPage, closedPage, thankYouPage, unknownLinkPage } from './answer-views.js';
 
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
@@ -25,9 +29,7 @@ const responses = { 200: Html, 400: Html, 404: Html };
 // Links are unguessable; this only keeps a script from hammering the page.
 const rateLimit = { max: 30, timeWindow: 60_000 };
 
-function html(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
-}
+const html = sendHtml;
 
 /** The page for a link that cannot take an answer (any more). */
 function stateReply(reply: FastifyReply, state: InvitationState, invitation?: Invitation): FastifyReply {
@@ -50,12 +52,16 @@ function parseAnswer(body: unknown): ParsedAnswer {
   return { ok: true, value: { rate, comment } };
 }
 
-/** The raters' answer page, reached from the personal link in their e-mail. */
-export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, push }) => {
+export const ANSWER_PREFIX = '/answer';
+
+/** The raters' answer page, reached from the personal link in their e-mail; registered under ANSWER_PREFIX. */
+export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, jobs }) => {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(answerErrorHandler);
+  app.setNotFoundHandler(answerNotFound);
 
   app.get(
-    '/answer/:token',
+    '/:token',
     { config: { rateLimit }, attachValidation: true, schema: { ...schemaBase, response: responses } },
     async (request, reply) => {
       if (request.validationError) return html(reply, 404, unknownLinkPage());
@@ -67,7 +73,7 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   );
 
   app.post(
-    '/answer/:token',
+    '/:token',
     {
       config: { rateLimit },
       attachValidation: true,
@@ -92,32 +98,26 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
         });
         return html(reply, 400, page);
       }
-      const { state, invitation } = await recordAnswer(db, token, parsed.value, now);
+      const { state, invitation } = await recordAnswer(db, token, parsed.value, now, announceAnswer);
       if (state !== 'open' || !invitation) return stateReply(reply, state, invitation);
-      await announceAnswer(invitation, request.log);
+      jobs.wake();
       return html(reply, 200, thankYouPage(invitation.userName));
     },
   );
 
-  /** A "rate" push to each of the user's devices; the answer is stored whatever happens to them. */
-  async function announceAnswer(invitation: Invitation, log: { error: (obj: object, msg: string) => void }) {
-    const devices = await db
+  /** A "rate" push to each of the user's devices, stored with the answer. */
+  async function announceAnswer(trx: Kysely<Database>, invitation: Invitation): Promise<void> {
+    const devices = await trx
       .selectFrom('devices')
       .select(['registration_id', 'platform'])
       .where('user_id', '=', invitation.userId)
       .execute();
-    const results = await Promise.allSettled(
-      devices.map((device) =>
-        push.send({
-          registrationId: device.registration_id,
-          platform: device.platform,
-          message: `New feedback on your goal: ${invitation.goalTitle}`,
-          additionalData: { type: 'rate', goal: invitation.goalId },
-        }),
-      ),
-    );
-    for (const result of results) {
-      if (result.status === 'rejected') log.error({ err: result.reason }, 'feedback push not sent');
-    }
+    const pushes = devices.map((device) => ({
+      registrationId: device.registration_id,
+      platform: device.platform,
+      message: `New feedback on your goal: ${invitation.goalTitle}`,
+      additionalData: { type: 'rate', goal: invitation.goalId },
+    }));
+    await enqueueJobs(trx, 'push', pushes, clock.now());
   }
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { completePasswordReset, findResetUser, RESET_PATH } from '../auth/password-reset.js';
-import { MIN_PASSWORD_LENGTH, type PasswordHasher } from '../auth/passwords.js';
+import { passwordProblem } from '../auth/password-policy.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, type PasswordHasher } from '../auth/passwords.js';
 import type { RouteDeps } from '../types.js';
 import { escapeHtml, renderPage } from './layout.js';
 
@@ -24,10 +25,10 @@ function form(error?: string): string {
   const described = error ? ' aria-describedby="form-error password-hint"' : ' aria-describedby="password-hint"';
   return `${alert}<form method="post">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}"${described}>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"${described}>
 <p class="hint" id="password-hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>
 <label for="password_confirm">Confirm the new password</label>
-<input id="password_confirm" name="password_confirm" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
+<input id="password_confirm" name="password_confirm" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}">
 <button type="submit">Set the new password</button>
 </form>`;
 }
@@ -56,9 +57,8 @@ export const resetPasswordPages: FastifyPluginAsync<RouteDeps & { hasher: Passwo
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const password = typeof fields.password === 'string' ? fields.password : '';
       const confirmation = typeof fields.password_confirm === 'string' ? fields.password_confirm : '';
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        return sendPage(reply, 400, TITLE, form(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`));
-      }
+      const problem = passwordProblem(password);
+      if (problem) return sendPage(reply, 400, TITLE, form(problem));
       if (password !== confirmation) return sendPage(reply, 400, TITLE, form('The two passwords are not the same.'));
       const changed = await completePasswordReset(db, token, await hasher.hash(password), clock.now());
       if (!changed) return sendPage(reply, 410, 'Link expired', message(INVALID, 'alert'));

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { writeTransaction } from '../domain/write-transaction.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
 import { Empty } from './user-schemas.js';
 
 const ContactBody = Type.Object({ msg: Type.String({ minLength: 1, maxLength: 5000 }) });
 
-export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config, mailer }) => {
+export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config, jobs }) => {
   app.post(
     '/user/contact/',
     {
@@ -15,16 +17,21 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     async (request) => {
       const user = request.authUser!;
       const { msg } = request.body;
-      await db
-        .insertInto('contact_messages')
-        .values({ user_id: user.id, msg, created: clock.now().toISOString() })
-        .execute();
-      await mailer.send({
-        to: config.contactEmails[user.company],
-        // A name is free text; keep it on one header line.
-        subject: `Message from ${user.full_name.replace(/[\r\n]+/g, ' ')}`,
-        text: `From: ${user.full_name} <${user.email}> (${user.company}, user ${user.id})\n\n${msg}\n`,
+      const now = clock.now();
+      await writeTransaction(db, async (trx) => {
+        await trx
+          .insertInto('contact_messages')
+          .values({ user_id: user.id, msg, created: now.toISOString() })
+          .execute();
+        const message = {
+          to: config.contactEmails[user.company],
+          // A name is free text; keep it on one header line.
+          subject: `Message from ${user.full_name.replace(/[\r\n]+/g, ' ')}`,
+          text: `From: ${user.full_name} <${user.email}> (${user.company}, user ${user.id})\n\n${msg}\n`,
+        };
+        await enqueueJobs(trx, 'mail', [message], now);
       });
+      jobs.wake();
       return {};
     },
   );

@@ -1,12 +1,15 @@
 import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedbackSession } from '../domain/feedback-requests.js';
 import { invitationMail } from '../domain/invitation-mail.js';
+import { assertRatersPerRequest, userCaps } from '../domain/user-caps.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
 import { ErrorBody, SessionCreateBody, SessionSchema } from './goal-schemas.js';
 import { messageErrorFormatter } from './validation-messages.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
-  const { db, clock, config, mailer } = deps;
+  const { db, clock, config, jobs } = deps;
+  const caps = userCaps(config);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setSchemaErrorFormatter(messageErrorFormatter);
 
@@ -23,25 +26,26 @@ export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async
     },
     async (request, reply) => {
       const user = request.authUser!;
-      const created = await createFeedbackSession(db, user.id, request.body, clock.now());
-      // The session is stored; a mail that fails is logged rather than undoing the request.
-      const sent = await Promise.allSettled(
-        created.invitations.map((invitation) =>
-          mailer.send(
+      assertRatersPerRequest(request.body.raters, caps.ratersPerRequest);
+      const now = clock.now();
+      const created = await createFeedbackSession(db, user.id, request.body, now, (trx, session) =>
+        enqueueJobs(
+          trx,
+          'mail',
+          session.invitations.map((invitation) =>
             invitationMail({
               to: invitation.email,
               raterName: invitation.full_name,
               userName: user.full_name,
-              feedbackText: created.feedbackText,
+              feedbackText: session.feedbackText,
               link: `${config.publicUrl}/answer/${invitation.token}`,
-              closes: created.closes,
+              closes: session.closes,
             }),
           ),
+          now,
         ),
       );
-      for (const result of sent) {
-        if (result.status === 'rejected') request.log.error({ err: result.reason }, 'feedback invitation not sent');
-      }
+      jobs.wake();
       return reply.code(201).send(created.session);
     },
   );

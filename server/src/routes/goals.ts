@@ -6,6 +6,7 @@ import type { GoalTables } from '../db/goal-tables.js';
 import { badRequest, notFound } from '../errors.js';
 import { feedbackSentDateAfter } from '../domain/feedback-schedule.js';
 import { GoalListCache } from '../domain/goal-list-cache.js';
+import { EncodedBody, preferredEncoding } from '../encoded-body.js';
 import {
   enabledGoalIds,
   foreignRaterIds,
@@ -15,6 +16,7 @@ import {
   nextSessionClose,
 } from '../domain/goals-repository.js';
 import { planEnable } from '../domain/rule-of-three.js';
+import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { GoalRecord } from '../domain/records.js';
 import type { RouteDeps } from '../types.js';
@@ -36,9 +38,12 @@ const NEW_GOAL_DEFAULTS = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends JSON already serialised, as it is. */
-function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type(JSON_TYPE).send(body);
+/** Sends JSON already serialised, compressed when the client takes it and the body is worth it. */
+function sendSerialized(reply: FastifyReply, body: EncodedBody, acceptEncoding: string | undefined): FastifyReply {
+  const { bytes, encoding } = body.form(preferredEncoding(acceptEncoding));
+  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(bytes);
 }
 
 const flag = (value: boolean): number => (value ? 1 : 0);
@@ -50,17 +55,19 @@ async function mustFind(record: Promise<GoalRecord | undefined>): Promise<GoalRe
   return goal;
 }
 
-export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock }) => {
+export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config }) => {
+  const caps = userCaps(config);
   // Bodies are checked as sent, without type coercion ("5" is not 5).
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setSchemaErrorFormatter(messageErrorFormatter);
   app.addHook('onRequest', app.authenticate);
 
   // The list is the app's most frequent read and changes seldom: it is sent again as long as it holds.
-  const goalLists = new GoalListCache();
+  // Kept with its compressed forms too, so that the hot path never compresses.
+  const goalLists = new GoalListCache<EncodedBody>();
   app.get(
     '/goals/',
-    { schema: { tags: TAGS, security, response: { 200: Type.Array(GoalSchema) } } },
+    { compress: false, schema: { tags: TAGS, security, response: { 200: Type.Array(GoalSchema) } } },
     async (request, reply) => {
       // The version was read with the token, before the list: a list cached under it is never older than it.
       const { id: userId, dataVersion: version } = request.authUser!;
@@ -68,10 +75,10 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
       let body = goalLists.get(userId, version, now);
       if (body === undefined) {
         // The route's schema serialiser, as for any other answer; kept encoded, as it is sent.
-        body = Buffer.from(reply.serialize(await loadGoalRecords(db, userId, now)) as string);
+        body = new EncodedBody(Buffer.from(reply.serialize(await loadGoalRecords(db, userId, now)) as string));
         goalLists.set(userId, { version, body, builtAt: now, validUntil: await nextSessionClose(db, userId, now) });
       }
-      return sendSerialized(reply, body);
+      return sendSerialized(reply, body, request.headers['accept-encoding']);
     },
   );
 
@@ -91,6 +98,7 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
       const now = clock.now();
       const active = enabled !== false;
       const id = await writeTransaction(db, async (trx) => {
+        await assertRoomForOneMore(trx, 'goals', userId, caps.goalsPerUser);
         if (active) {
           const plan = planEnable({
             goalId: null,

@@ -6,6 +6,7 @@ import type { FastifyError } from 'fastify';
 import { HttpError, notFound } from '../errors.js';
 import { errorHandler } from '../http-errors.js';
 import { toRaterRecord } from '../domain/records.js';
+import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { RouteDeps } from '../types.js';
 import { ErrorBody, IdParams } from './goal-schemas.js';
@@ -18,7 +19,8 @@ const RATER_COLUMNS = ['id', 'full_name', 'email', 'role'] as const;
 
 const raterNotFound = (): HttpError => notFound('Rater not found');
 
-export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock }) => {
+export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config }) => {
+  const caps = userCaps(config);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // The rater form shows the first message of a refusal as its alert header, so refusals here are lists.
   app.setSchemaErrorFormatter(messageListErrorFormatter);
@@ -48,8 +50,9 @@ export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     { schema: { tags: TAGS, security, body: RaterCreateBody, response: { 201: RaterSchema, 400: MessageList } } },
     async (request, reply) => {
       const { full_name, email, role } = request.body;
-      const row = await writeTransaction(db, (trx) =>
-        trx
+      const row = await writeTransaction(db, async (trx) => {
+        await assertRoomForOneMore(trx, 'raters', request.authUser!.id, caps.ratersPerUser);
+        return trx
           .insertInto('raters')
           .values({
             user_id: request.authUser!.id,
@@ -59,8 +62,8 @@ export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
             created: clock.now().toISOString(),
           })
           .returning(RATER_COLUMNS)
-          .executeTakeFirstOrThrow(),
-      );
+          .executeTakeFirstOrThrow();
+      });
       return reply.code(201).send(toRaterRecord(row));
     },
   );

@@ -15,8 +15,18 @@ const NewUserBody = Type.Object({
 /** Routes for the browser tests only; registered solely when ENABLE_TEST_HOOKS=1. */
 export const testHookRoutes: FastifyPluginAsyncTypebox<RouteDeps & { hasher: PasswordHasher }> = async (
   app,
-  { db, clock, hasher },
+  { db, clock, hasher, jobs },
 ) => {
+  // Stored e-mail and push jobs stay unsent, as after a crash right after the commit.
+  app.post(
+    '/__test__/jobs/pause',
+    { config: { rateLimit: false }, schema: { hide: true, response: { 204: Type.Null() } } },
+    async (_request, reply) => {
+      jobs.pause();
+      return reply.code(204).send(null);
+    },
+  );
+
   app.post(
     '/__test__/users',
     {

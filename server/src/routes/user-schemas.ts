@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 
 export const LoginBody = Type.Object({
   email: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 1024 }),
+  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
   device_id: Type.Optional(Type.String({ maxLength: 255 })),
   registration_id: Type.Optional(Type.String({ maxLength: 4096 })),
   platform: Type.Optional(Type.String({ maxLength: 32 })),

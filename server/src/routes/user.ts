@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
+import { recordDevice } from '../auth/devices.js';
+import { emailChangedMail } from '../auth/email-change-mail.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { sendPasswordReset } from '../auth/password-reset.js';
 import type { PasswordHasher } from '../auth/passwords.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { emailTaken, isEmail } from '../auth/users.js';
+import { writeTransaction } from '../domain/write-transaction.js';
 import { HttpError, badRequest } from '../errors.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
 import {
   Empty,
@@ -70,17 +74,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto('auth_tokens')
-          .values({ token_hash: hashToken(key), user_id: user.id, created: now })
+          .values({ token_hash: hashToken(key), user_id: user.id, created: now, last_used: now })
           .execute();
         if (device_id && registration_id && platform) {
-          // A device belongs to whoever signed in on it last.
-          await trx
-            .insertInto('devices')
-            .values({ device_id, user_id: user.id, registration_id, platform, updated: now })
-            .onConflict((oc) =>
-              oc.column('device_id').doUpdateSet({ user_id: user.id, registration_id, platform, updated: now }),
-            )
-            .execute();
+          await recordDevice(trx, { device_id, user_id: user.id, registration_id, platform, updated: now });
         }
       });
       return {
@@ -143,9 +140,24 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
       if (full_name !== undefined) changes.full_name = full_name;
       if (is_local_notifications !== undefined) changes.is_local_notifications = is_local_notifications ? 1 : 0;
 
-      const user = await db.transaction().execute(async (trx) => {
+      const now = clock.now();
+      const user = await writeTransaction(db, async (trx) => {
         if (changes.email !== undefined && (await emailTaken(trx, caller.company, changes.email, caller.id))) {
           throw badRequest('This e-mail address is already used by another account');
+        }
+        const before = await trx
+          .selectFrom('users')
+          .select(['email', 'full_name'])
+          .where('id', '=', caller.id)
+          .executeTakeFirstOrThrow();
+        // The old address hears of it, so that a taken-over account does not change hands unnoticed.
+        if (changes.email !== undefined && changes.email.toLowerCase() !== before.email.toLowerCase()) {
+          const mail = emailChangedMail({
+            full_name: before.full_name,
+            oldEmail: before.email,
+            newEmail: changes.email,
+          });
+          await enqueueJobs(trx, 'mail', [mail], now);
         }
         if (Object.keys(changes).length > 0) {
           await trx.updateTable('users').set(changes).where('id', '=', caller.id).execute();
@@ -156,6 +168,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
           .where('id', '=', caller.id)
           .executeTakeFirstOrThrow();
       });
+      deps.jobs.wake();
       return { ...user, is_local_notifications: user.is_local_notifications === 1 };
     },
   );

@@ -46,8 +46,8 @@ export interface TestApp {
   signIn(user: { email: string; password: string; company?: string }): Promise<string>;
   /** Headers of a signed-in request. */
   headers(token: string, company?: CompanyKey): Record<string, string>;
-  /** Parsed JSON files of an outbox folder ("mail-outbox", "push-outbox"), oldest first. */
-  outbox<T = Record<string, unknown>>(folder: string): T[];
+  /** Delivers the jobs due, then gives the parsed JSON files of an outbox folder ("mail-outbox", "push-outbox"), oldest first. */
+  outbox<T = Record<string, unknown>>(folder: string): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -93,7 +93,8 @@ export async function createTestApp(
     headers(token, company = 'tovik') {
       return { authorization: `Token ${token}`, 'x-company': company };
     },
-    outbox<T>(folder: string) {
+    async outbox<T>(folder: string) {
+      await app.jobs.deliverDue();
       const dir = join(dataDir, folder);
       let names: string[] = [];
       try {

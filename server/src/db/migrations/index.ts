@@ -2,10 +2,16 @@ import type { Migration } from 'kysely';
 import * as core from './001_core.js';
 import * as goals from './002_goals.js';
 import * as dataVersion from './003_data_version.js';
+import * as jobs from './004_jobs.js';
+import * as tokenLastUsed from './005_token_last_used.js';
+import * as deviceRows from './006_device_rows.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_goals': goals,
   '003_data_version': dataVersion,
+  '004_jobs': jobs,
+  '005_token_last_used': tokenLastUsed,
+  '006_device_rows': deviceRows,
 };

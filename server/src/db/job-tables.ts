@@ -1,0 +1,21 @@
+import type { Generated } from 'kysely';
+
+export type JobKind = 'mail' | 'push' | 'none';
+export type JobState = 'pending' | 'done' | 'failed';
+
+// E-mail and push messages waiting to be delivered, written with the change that causes them.
+export interface JobTables {
+  jobs: {
+    id: Generated<number>;
+    kind: JobKind;
+    /** The message as JSON; emptied once delivered, since it may carry personal links. */
+    payload: string;
+    state: JobState;
+    attempts: number;
+    /** When the next attempt is due. */
+    due: string;
+    created: string;
+    done: string | null;
+    last_error: string | null;
+  };
+}

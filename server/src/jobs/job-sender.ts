@@ -1,0 +1,137 @@
+import type { Kysely } from 'kysely';
+import type { JobKind } from '../db/job-tables.js';
+import type { Database } from '../db/schema.js';
+import type { Clock, Mailer, PushSender } from '../types.js';
+import { MAX_ATTEMPTS, retryDelay } from './backoff.js';
+import type { JobPayloads } from './enqueue.js';
+
+/** The delivery end of each kind of job. */
+export interface DeliveryEnds {
+  mailer: Mailer;
+  push: PushSender;
+}
+
+export interface SenderLog {
+  error(details: object, message: string): void;
+}
+
+const BATCH = 20;
+const POLL_MS = 5_000;
+// Finished jobs are kept a while for inspection, then removed.
+const KEEP_FINISHED_MS = 30 * 24 * 60 * 60_000;
+const PURGE_EVERY_MS = 60 * 60_000;
+
+/**
+ * Delivers stored jobs in the server process: at once when woken after a commit, and every few seconds for
+ * retries and for jobs left by an earlier process. One pass runs at a time, so no job is sent twice by this
+ * process; a crash between a delivery and its "done" mark sends that one message again after the restart.
+ */
+export class JobSender {
+  private pass: Promise<void> = Promise.resolve();
+  private timer: NodeJS.Timeout | undefined;
+  private paused = false;
+  private stopped = true;
+  private purgedAt = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly ends: DeliveryEnds,
+    private readonly clock: Clock,
+    private readonly log: SenderLog,
+  ) {}
+
+  start(): void {
+    this.stopped = false;
+    this.wake();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.pass;
+  }
+
+  /** Asks for a pass soon; called after a commit that stored jobs. */
+  wake(): void {
+    if (this.stopped || this.paused) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.deliverDue().finally(() => this.schedule()), 0);
+  }
+
+  /** Test hook: jobs stay stored and unsent until the process ends. */
+  pause(): void {
+    this.paused = true;
+    clearTimeout(this.timer);
+  }
+
+  /** Delivers every job due now, in passes of a few; resolves when none is left. */
+  deliverDue(): Promise<void> {
+    this.pass = this.pass.then(async () => {
+      while (!this.paused && (await this.deliverBatch()) === BATCH);
+      await this.purgeFinished();
+    });
+    return this.pass;
+  }
+
+  private schedule(): void {
+    if (this.stopped || this.paused) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.deliverDue().finally(() => this.schedule()), POLL_MS);
+    this.timer.unref();
+  }
+
+  private async deliverBatch(): Promise<number> {
+    const now = this.clock.now();
+    const jobs = await this.db
+      .selectFrom('jobs')
+      .select(['id', 'kind', 'payload', 'attempts'])
+      .where('state', '=', 'pending')
+      .where('due', '<=', now.toISOString())
+      .orderBy('id')
+      .limit(BATCH)
+      .execute();
+    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job.kind, job.payload)));
+    for (const [index, result] of results.entries()) {
+      const job = jobs[index]!;
+      if (result.status === 'fulfilled') await this.markDone(job.id);
+      else await this.markFailed(job.id, job.attempts + 1, result.reason);
+    }
+    return jobs.length;
+  }
+
+  private async purgeFinished(): Promise<void> {
+    const now = this.clock.now().getTime();
+    if (now - this.purgedAt < PURGE_EVERY_MS) return;
+    this.purgedAt = now;
+    await this.db
+      .deleteFrom('jobs')
+      .where('state', '!=', 'pending')
+      .where('created', '<', new Date(now - KEEP_FINISHED_MS).toISOString())
+      .execute();
+  }
+
+  private async deliver(kind: JobKind, payload: string): Promise<void> {
+    if (kind === 'mail') return this.ends.mailer.send(JSON.parse(payload) as JobPayloads['mail']);
+    if (kind === 'push') return this.ends.push.send(JSON.parse(payload) as JobPayloads['push']);
+  }
+
+  private async markDone(id: number): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set({ state: 'done', done: this.clock.now().toISOString(), payload: '' })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  private async markFailed(id: number, attempts: number, reason: unknown): Promise<void> {
+    const error = reason instanceof Error ? reason.message : String(reason);
+    const givenUp = attempts >= MAX_ATTEMPTS;
+    const due = new Date(this.clock.now().getTime() + retryDelay(attempts)).toISOString();
+    await this.db
+      .updateTable('jobs')
+      .set({ state: givenUp ? 'failed' : 'pending', attempts, due, last_error: error.slice(0, 1000) })
+      .where('id', '=', id)
+      .execute();
+    if (givenUp) this.log.error({ job: id, attempts, error }, 'job given up');
+  }
+}
