@@ -84,7 +84,9 @@ function onPath(command) {
  * @param {string} aptGet
  */
 function aptInstallChromium(aptGet) {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // The package's install scripts call tools in the sbin folders, which a user's PATH may leave out.
+  const path = [process.env.PATH, '/usr/sbin', '/usr/bin', '/sbin', '/bin'].filter(Boolean).join(delimiter);
+  const env = { ...process.env, PATH: path, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [
     ['update', '-qq'],
     ['install', '-y', '-qq', 'chromium'],
