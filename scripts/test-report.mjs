@@ -3,6 +3,7 @@
 
 /**
  * @typedef {{ passed: number, failed: number, skipped: number }} Counts
+ * @typedef {Counts & { problem?: string }} ReportCounts what a report says, and its failures outside any test
  * @typedef {{ name: string, counts: Counts, problem?: string }} SuiteResult
  * @typedef {{ status: string, assertionResults: { status: string }[] }} VitestFile
  * @typedef {{ numPassedTests: number, numFailedTests: number, numPendingTests: number, numTodoTests: number, testResults?: VitestFile[] }} VitestReport
@@ -15,7 +16,7 @@ export const countLine = ({ passed, failed, skipped }) => `${passed} passed, ${f
 /**
  * A test file that could not even load is failed without a failing test: count it as one.
  * @param {VitestReport} report
- * @returns {Counts}
+ * @returns {ReportCounts}
  */
 export function countVitest(report) {
   const brokenFiles = (report.testResults ?? []).filter(
@@ -25,21 +26,27 @@ export function countVitest(report) {
     passed: report.numPassedTests,
     failed: report.numFailedTests + brokenFiles,
     skipped: report.numPendingTests + report.numTodoTests,
+    ...(brokenFiles > 0 && { problem: `${brokenFiles} test file(s) could not run` }),
   };
 }
 
 /**
  * Errors outside any test (the web server did not start, a global set-up threw) count as failures.
  * @param {PlaywrightReport} report
- * @returns {Counts}
+ * @returns {ReportCounts}
  */
 export function countPlaywright({ stats, errors = [] }) {
-  return { passed: stats.expected + stats.flaky, failed: stats.unexpected + errors.length, skipped: stats.skipped };
+  return {
+    passed: stats.expected + stats.flaky,
+    failed: stats.unexpected + errors.length,
+    skipped: stats.skipped,
+    ...(errors.length > 0 && { problem: `${errors.length} error(s) outside the tests` }),
+  };
 }
 
 /**
  * @param {string} name
- * @param {{ counts?: Counts, exitCode: number | null, notRun?: string }} outcome `counts` from the suite's
+ * @param {{ counts?: ReportCounts, exitCode: number | null, notRun?: string }} outcome `counts` from the suite's
  *   report when it wrote one; `notRun` says why it could not start
  * @returns {SuiteResult}
  */
@@ -53,8 +60,10 @@ export function suiteResult(name, { counts, exitCode, notRun }) {
   const exit = exitCode === null ? 'was killed' : `exited with code ${exitCode}`;
   if (!counts) return asFailed(`wrote no report, ${exit}`);
   if (exitCode !== 0 && counts.failed === 0) return asFailed(`${exit} without a failing test`, counts);
-  if (counts.passed + counts.failed === 0) return asFailed('ran no test', counts);
-  return { name, counts };
+  const { problem, ...tally } = counts;
+  if (problem) return { name, counts: tally, problem };
+  if (tally.passed + tally.failed === 0) return asFailed('ran no test', tally);
+  return { name, counts: tally };
 }
 
 /**

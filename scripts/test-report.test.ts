@@ -22,6 +22,12 @@ describe('suiteResult', () => {
     },
     { case: 'no test at all', outcome: { counts: counts(0, 0, 3), exitCode: 0 }, failed: 1, problem: 'ran no test' },
     {
+      case: 'failures outside the tests',
+      outcome: { counts: { ...counts(0, 1), problem: '1 error(s) outside the tests' }, exitCode: 1 },
+      failed: 1,
+      problem: '1 error(s) outside the tests',
+    },
+    {
       case: 'could not start',
       outcome: { exitCode: null, notRun: 'vitest is not installed' },
       failed: 1,
@@ -69,11 +75,11 @@ describe('report counts', () => {
         { status: 'failed', assertionResults: [] },
       ],
     };
-    expect(countVitest(report)).toEqual(counts(4, 2, 2));
+    expect(countVitest(report)).toEqual({ ...counts(4, 2, 2), problem: '1 test file(s) could not run' });
   });
 
   it('counts flaky playwright tests as passed and errors outside tests as failed', () => {
     const report = { stats: { expected: 10, flaky: 2, unexpected: 1, skipped: 3 }, errors: [{ message: 'webServer' }] };
-    expect(countPlaywright(report)).toEqual(counts(12, 2, 3));
+    expect(countPlaywright(report)).toEqual({ ...counts(12, 2, 3), problem: '1 error(s) outside the tests' });
   });
 });
