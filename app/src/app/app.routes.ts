@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { LOCAL_ROUTES } from './local-only/local-routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -12,4 +13,16 @@ export const routes: Routes = [
     path: 'goal-info/:id',
     loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
   },
+  {
+    path: 'raters-list',
+    loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
+  },
+  {
+    path: 'modal-feedback-summary',
+    loadChildren: () =>
+      import('../pages/modal-feedback-summary/modal-feedback-summary.module').then(
+        (m) => m.ModalFeedbackSummaryPageModule,
+      ),
+  },
+  ...LOCAL_ROUTES,
 ];

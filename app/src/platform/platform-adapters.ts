@@ -29,4 +29,6 @@ export interface PlatformAdapters {
   inAppBrowser: InAppBrowser;
   notificationSettings: NotificationSettingsOpener;
   shareSheet: ShareSheet;
+  /** Ends what the set holds (plug-in listeners, timers); called when the app's injector ends. */
+  dispose(): void;
 }

@@ -1,8 +1,6 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { DestroyRef, InjectionToken, Provider, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../app/build-settings.token';
-import { createCapacitorPlatform } from './capacitor/create-capacitor-platform';
-import { choosePlatform } from './choose-platform';
+import { createAdapters } from './create-adapters';
 import { PlatformAdapters } from './platform-adapters';
 import {
   APP_BADGE,
@@ -19,25 +17,14 @@ import {
   STATUS_BAR,
   WEB_TEXT_STORE,
 } from './ports';
-import { createSimulatedPhone } from './simulated/create-simulated-phone';
-import { createWebPlatform } from './web/create-web-platform';
 
 const PLATFORM_ADAPTERS = new InjectionToken<PlatformAdapters>('PlatformAdapters');
 
-function createAdapters(): PlatformAdapters {
-  const kind = choosePlatform({
-    isNative: Capacitor.isNativePlatform(),
-    allowSimulatedPhone: inject(BUILD_SETTINGS).allowSimulatedPhone,
-    search: window.location.search,
-    session: window.sessionStorage,
-  });
-  if (kind === 'capacitor') return createCapacitorPlatform();
-  if (kind === 'simulated') {
-    const { adapters, control } = createSimulatedPhone();
-    window.simulatedPhone = control;
-    return adapters;
-  }
-  return createWebPlatform();
+/** The build's adapter set (chosen by file replacement), ended with the injector that made it. */
+function adaptersForThisBuild(): PlatformAdapters {
+  const adapters = createAdapters(inject(BUILD_SETTINGS));
+  inject(DestroyRef).onDestroy(() => adapters.dispose());
+  return adapters;
 }
 
 function port<T>(token: InjectionToken<T>, pick: (adapters: PlatformAdapters) => T): Provider {
@@ -47,7 +34,7 @@ function port<T>(token: InjectionToken<T>, pick: (adapters: PlatformAdapters) =>
 /** Provides every platform port from one adapter set, chosen once at start. */
 export function providePlatform(): Provider[] {
   return [
-    { provide: PLATFORM_ADAPTERS, useFactory: createAdapters },
+    { provide: PLATFORM_ADAPTERS, useFactory: adaptersForThisBuild },
     port(PLATFORM_SIGNALS, (a) => a.signals),
     port(DEVICE_KEY_VALUE_STORE, (a) => a.deviceStore),
     port(WEB_TEXT_STORE, (a) => a.webTextStore),

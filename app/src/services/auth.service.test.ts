@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, PLATFORM_SIGNALS, WEB_TEXT_STORE } from '../platform/ports';
+import { currentValue } from '../testing/current-value';
 import { FakeLocalNotifications, FakePlatform, MemoryKeyValueStore, MemoryTextStore } from '../testing/fakes';
 import { ApiError, ApiResponse, ApiService, HttpMethod } from './api.service';
 import { AuthService } from './auth.service';
@@ -75,12 +76,12 @@ describe('AuthService.login', () => {
   it('stores the answer as the user and hands it to user$', async () => {
     const { auth, api, stored } = setup();
     api.answers.set('user/login/', signedIn);
-    expect(auth.user$.value).toEqual({});
+    expect(currentValue(auth.user$)).toEqual({});
     await auth.login(credentials);
     await settle();
     expect(await stored('user')).toEqual(signedIn);
     expect(auth.user).toEqual(signedIn);
-    expect(auth.user$.value).toEqual(signedIn);
+    expect(currentValue(auth.user$)).toEqual(signedIn);
   });
 
   it('passes a refusal on unchanged and stores nothing', async () => {
@@ -148,21 +149,21 @@ describe('AuthService.load', () => {
         method: HttpMethod.Patch,
       },
     ]);
-    expect(auth.user$.value).toEqual(user);
+    expect(currentValue(auth.user$)).toEqual(user);
     release();
     await settle();
-    expect(auth.user$.value).toMatchObject({ is_local_notifications: true, extra: 1 });
+    expect(currentValue(auth.user$)).toMatchObject({ is_local_notifications: true, extra: 1 });
   });
 
   it('sends nothing when the flag is on, and changes nothing without a stored user', async () => {
     const { auth, api, storage } = setup();
     await auth.load();
-    expect(auth.user$.value).toEqual({});
+    expect(currentValue(auth.user$)).toEqual({});
     await storage.setItem('user', signedIn);
     await auth.load();
     await settle();
     expect(api.calls).toEqual([]);
-    expect(auth.user$.value).toEqual(signedIn);
+    expect(currentValue(auth.user$)).toEqual(signedIn);
   });
 
   it('survives a failing forced update and keeps the stored user', async () => {
@@ -186,7 +187,7 @@ describe('AuthService settings and session checks', () => {
     await expect(auth.updateSettings(fields)).resolves.toBe(fields);
     expect(await stored('user')).toEqual({ ...signedIn, full_name: 'Ann B', prefs: { a: 1, b: 3 } });
     await settle();
-    expect(auth.user$.value).toMatchObject({ full_name: 'Ann B' });
+    expect(currentValue(auth.user$)).toMatchObject({ full_name: 'Ann B' });
   });
 
   it('updateSettings passes a refusal on and leaves the stored user alone', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { LOCAL_NOTIFICATIONS, PLATFORM_SIGNALS } from '../platform/ports';
 import { ApiError, ApiResponse, ApiService, HttpMethod } from './api.service';
 import { GOALS_STORAGE_KEY } from './goal.provider';
@@ -28,13 +28,14 @@ export class AuthService {
   private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
 
   user: User = {};
-  readonly user$ = new BehaviorSubject<User>(this.user);
+  private readonly userSubject = new BehaviorSubject<User>(this.user);
+  readonly user$: Observable<User> = this.userSubject.asObservable();
 
   /** Stores the current user and hands it to `user$`. */
   async notify(): Promise<void> {
     const user = this.user;
     await this.storage.setItem('user', user);
-    this.user$.next(user);
+    this.userSubject.next(user);
   }
 
   async load(): Promise<void> {

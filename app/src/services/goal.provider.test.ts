@@ -1,6 +1,8 @@
-import { Injector } from '@angular/core';
+import { computed, Injector } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_BADGE } from '../platform/ports';
+import { currentValue } from '../testing/current-value';
 import { FakeApi } from '../testing/fake-api';
 import { goalRecord } from '../testing/goal-record';
 import { ApiService, HttpMethod } from './api.service';
@@ -39,7 +41,7 @@ function setUp() {
       { provide: NotificationScheduler, useValue: scheduler },
     ],
   });
-  return { provider: injector.get(GoalProvider), api, storage, badge, scheduler };
+  return { provider: injector.get(GoalProvider), injector, api, storage, badge, scheduler };
 }
 
 async function loaded(goals: Goal[]) {
@@ -96,7 +98,7 @@ describe('GoalProvider sorting and colouring', () => {
     },
   ])('$name', async ({ goals, expected }) => {
     const { provider, storage } = await loaded(goals);
-    expect(summary(provider.list$.value)).toEqual(expected);
+    expect(summary(currentValue(provider.list$))).toEqual(expected);
     expect(summary(provider.goals)).toEqual(expected);
     expect(summary(storage.values.get('tovik.goals') as Goal[])).toEqual(expected);
   });
@@ -105,11 +107,11 @@ describe('GoalProvider sorting and colouring', () => {
 describe('GoalProvider.load', () => {
   it('replaces the list, feeds every stream, sets the badge to the sum and reschedules', async () => {
     const { provider, api, badge, scheduler } = setUp();
-    expect(provider.list$.value).toEqual([]);
+    expect(currentValue(provider.list$)).toEqual([]);
     api.handler = () => [goal(1, 'a', { notifications: 2 }), goal(2, 'b', { enabled: false, notifications: 3 })];
     await provider.load();
     expect(api.call).toHaveBeenCalledWith('goals/');
-    expect(provider.goal$('2')?.value.title).toBe('b');
+    expect(currentValue(provider.goal$('2')).title).toBe('b');
     expect(badge.set).toHaveBeenLastCalledWith(5);
     expect(scheduler.setNotifications).toHaveBeenCalledTimes(1);
 
@@ -117,8 +119,8 @@ describe('GoalProvider.load', () => {
     api.handler = () => [goal(1, 'renamed')];
     await provider.load();
     expect(provider.goal$(1)).toBe(stream);
-    expect(stream?.value.title).toBe('renamed');
-    expect(provider.list$.value.map((g) => g.id)).toEqual([1]);
+    expect(currentValue(stream).title).toBe('renamed');
+    expect(currentValue(provider.list$).map((g) => g.id)).toEqual([1]);
   });
 
   it('fails at once and then publishes the stored copy with fresh colours, without rescheduling', async () => {
@@ -131,10 +133,10 @@ describe('GoalProvider.load', () => {
       throw failure;
     };
     await expect(provider.load()).rejects.toBeUndefined();
-    expect(provider.list$.value).toEqual([]);
+    expect(currentValue(provider.list$)).toEqual([]);
     deliver();
-    await vi.waitFor(() => expect(summary(provider.list$.value)).toEqual(['a:goal-0', 'b:goal-1']));
-    expect(provider.goal$(1)?.value.color).toBe('goal-1');
+    await vi.waitFor(() => expect(summary(currentValue(provider.list$))).toEqual(['a:goal-0', 'b:goal-1']));
+    expect(currentValue(provider.goal$(1)).color).toBe('goal-1');
     expect(scheduler.setNotifications).not.toHaveBeenCalled();
   });
 
@@ -144,10 +146,10 @@ describe('GoalProvider.load', () => {
     api.handler = () => {
       throw failure;
     };
-    const before = provider.list$.value;
+    const before = currentValue(provider.list$);
     await expect(provider.load()).rejects.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(provider.list$.value).toBe(before);
+    expect(currentValue(provider.list$)).toBe(before);
     expect(badge.set).not.toHaveBeenCalled();
   });
 });
@@ -175,7 +177,7 @@ describe('GoalProvider.edit', () => {
     ]);
     api.handler = () => ({ raters: [7, 8, 9], current_feedback_session: { rates_summary: { responds: 2 } } });
     await provider.editFeedbackSettings(1, { feedback_enabled: true, raters: [7, 8, 9] });
-    const edited = provider.goal$(1)?.value;
+    const edited = currentValue(provider.goal$(1));
     expect(edited?.raters).toEqual([7, 8, 9]);
     expect(edited?.current_feedback_session).toEqual({
       ...session,
@@ -193,8 +195,8 @@ describe('GoalProvider.edit', () => {
     api.handler = () => ({ id: 5, enabled: true, title: 'five again' });
     await provider.enable(5, 7);
     expect(api.call).toHaveBeenCalledWith('goals/5/edit/', { enabled: true, disable_id: 7 }, HttpMethod.Patch);
-    expect(byId[5]).toMatchObject({ enabled: true, title: 'five again' });
-    expect(byId[7].enabled).toBe(false);
+    expect(currentValue(provider.goal$(5))).toMatchObject({ enabled: true, title: 'five again' });
+    expect(currentValue(provider.goal$(7)).enabled).toBe(false);
   });
 
   it('enable without a goal to replace sends enabled alone', async () => {
@@ -226,7 +228,7 @@ describe('GoalProvider add, delete and requestFeedback', () => {
       { title: 'd', feedback_text: 'f', reminder_text: 'r', disable_id: 2 },
       HttpMethod.Post,
     ]);
-    expect(summary(provider.list$.value)).toEqual(['a:goal-0', 'c:goal-1', 'd:goal-2', 'b:goal-disabled-1']);
+    expect(summary(currentValue(provider.list$))).toEqual(['a:goal-0', 'c:goal-1', 'd:goal-2', 'b:goal-disabled-1']);
   });
 
   it('delete removes the goal and its stream', async () => {
@@ -234,7 +236,7 @@ describe('GoalProvider add, delete and requestFeedback', () => {
     api.handler = () => undefined;
     await provider.delete(1);
     expect(api.call).toHaveBeenCalledWith('goals/1/delete/', undefined, HttpMethod.Delete);
-    expect(provider.list$.value.map((g) => g.id)).toEqual([2]);
+    expect(currentValue(provider.list$).map((g) => g.id)).toEqual([2]);
     expect(provider.goal$(1)).toBeUndefined();
     expect(scheduler.setNotifications).toHaveBeenCalledTimes(1);
   });
@@ -250,12 +252,12 @@ describe('GoalProvider add, delete and requestFeedback', () => {
       { goal: 1, raters: [1, 2, 3], self_rate: 7 },
       HttpMethod.Post,
     );
-    expect(provider.goal$(1)?.value).toMatchObject({
+    expect(currentValue(provider.goal$(1))).toMatchObject({
       current_feedback_session: created,
       feedback_sessions: [created, older],
       editable: false,
     });
-    expect(provider.goal$(2)?.value.editable).toBe(true);
+    expect(currentValue(provider.goal$(2)).editable).toBe(true);
   });
 });
 
@@ -283,16 +285,75 @@ describe('GoalProvider failures', () => {
     },
   ])('a failed $name passes the failure on and leaves list, streams and badge untouched', async ({ run }) => {
     const { provider, storage, badge, scheduler } = setup;
-    const list = provider.list$.value;
+    const list = currentValue(provider.list$);
     const snapshot = JSON.parse(JSON.stringify(provider.goals));
-    const next = vi.spyOn(provider.list$, 'next');
+    const emitted: Goal[][] = [];
+    const listening = provider.list$.subscribe((goals) => emitted.push(goals));
     await expect(run(provider)).rejects.toBe(failure);
-    expect(provider.list$.value).toBe(list);
+    listening.unsubscribe();
+    expect(currentValue(provider.list$)).toBe(list);
     expect(provider.goals).toEqual(snapshot);
-    expect(provider.goal$(1)?.value).toEqual(snapshot[0]);
-    expect(next).not.toHaveBeenCalled();
+    expect(currentValue(provider.goal$(1))).toEqual(snapshot[0]);
+    expect(emitted).toEqual([list]);
     expect(badge.set).not.toHaveBeenCalled();
     expect(storage.setItem).not.toHaveBeenCalled();
     expect(scheduler.setNotifications).not.toHaveBeenCalled();
+  });
+});
+
+describe('GoalProvider streams read into signals', () => {
+  async function bound() {
+    const setup = await loaded([goal(1, 'listen', { feedback_sessions: [] }), goal(2, 'speak')]);
+    const { provider, injector } = setup;
+    // What a screen does: the stream into a signal, and derived values that redraw only when it changes.
+    const list = toSignal(provider.list$, { requireSync: true, injector });
+    const one = toSignal(provider.goal$(1)!, { requireSync: true, injector });
+    const titles = computed(() => list().map((g) => g.title));
+    const title = computed(() => one().title);
+    const editable = computed(() => one().editable);
+    const listEditable = computed(() => list().find((g) => g.id === 1)?.editable);
+    // Read once, as a first draw does.
+    expect([titles(), title(), editable(), listEditable()]).toEqual([['listen', 'speak'], 'listen', true, true]);
+    return { ...setup, one, titles, title, editable, listEditable };
+  }
+
+  it('an edit reaches the list and the goal, and the record taken before stays as it was', async () => {
+    const { provider, api, one, titles, title } = await bound();
+    const taken = one();
+    api.handler = () => ({ id: 1, title: 'listen well' });
+    await provider.edit(1, { title: 'listen well' });
+    expect(title()).toBe('listen well');
+    expect(titles()).toEqual(['listen well', 'speak']);
+    expect(taken.title).toBe('listen');
+  });
+
+  it('a feedback request makes the goal not editable for a signal-bound screen', async () => {
+    const { provider, api, one, editable, listEditable } = await bound();
+    const taken = one();
+    api.handler = () => ({ created: '2027-03-01', self_rate: 7, raters: [1, 2, 3], rates_summary: {} });
+    await provider.requestFeedback({ goal: 1, raters: [1, 2, 3], self_rate: 7 });
+    expect(editable()).toBe(false);
+    expect(listEditable()).toBe(false);
+    expect(one().feedback_sessions).toHaveLength(1);
+    expect(taken).toMatchObject({ editable: true, feedback_sessions: [] });
+  });
+
+  it('a goal recoloured by a change elsewhere in the list is a new object too', async () => {
+    const { provider, api, injector } = await bound();
+    const speak = toSignal(provider.goal$(2)!, { requireSync: true, injector });
+    const colour = computed(() => speak().color);
+    expect(colour()).toBe('goal-1');
+    api.handler = () => ({ id: 1, enabled: false });
+    await provider.disable(1);
+    expect(colour()).toBe('goal-0');
+  });
+
+  it('an unchanged goal keeps its object, so its screen does not redraw', async () => {
+    const { provider, api, injector } = await bound();
+    const speak = toSignal(provider.goal$(2)!, { requireSync: true, injector });
+    const before = speak();
+    api.handler = () => ({ id: 1, title: 'listen well' });
+    await provider.edit(1, { title: 'listen well' });
+    expect(speak()).toBe(before);
   });
 });

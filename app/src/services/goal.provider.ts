@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { APP_BADGE } from '../platform/ports';
 import { ApiService, HttpMethod } from './api.service';
 import { NotificationScheduler, sortNotificationsComparator } from './notification-scheduler';
@@ -27,7 +27,15 @@ function compareGoals(a: Goal, b: Goal): number {
   return titleA < titleB ? -1 : titleA > titleB ? 1 : 0;
 }
 
-/** The signed-in user's goals: every change goes through the backend, then re-sorts, stores and reschedules. */
+/** The goal with the backend's answer laid over it, as a new record: the one handed out before stays as it was. */
+function merged(goal: Goal, answer: Partial<Goal>): Goal {
+  return mergeRecord(structuredClone(goal), answer);
+}
+
+/**
+ * The signed-in user's goals: every change goes through the backend, then re-sorts, stores and reschedules.
+ * A changed goal is always a new object, so a screen that compares by identity (a signal) sees the change.
+ */
 @Injectable({ providedIn: 'root' })
 export class GoalProvider {
   private readonly api = inject(ApiService);
@@ -36,9 +44,12 @@ export class GoalProvider {
   private readonly scheduler = inject(NotificationScheduler);
 
   goals: Goal[] = [];
-  readonly list$ = new BehaviorSubject<Goal[]>([]);
+  private readonly listSubject = new BehaviorSubject<Goal[]>([]);
+  readonly list$: Observable<Goal[]> = this.listSubject.asObservable();
+  private readonly goalSubjects = new Map<number, BehaviorSubject<Goal>>();
+  private readonly goalStreams = new Map<number, Observable<Goal>>();
   /** One stream per goal id, created at the first notify that holds the goal. */
-  readonly map$ = new Map<number, BehaviorSubject<Goal>>();
+  readonly map$: ReadonlyMap<number, Observable<Goal>> = this.goalStreams;
 
   readonly sortNotificationsComparator = sortNotificationsComparator;
 
@@ -47,14 +58,16 @@ export class GoalProvider {
   }
 
   /** The stream of one goal, by id as a number or as the decimal text of a route parameter. */
-  goal$(id: number | string): BehaviorSubject<Goal> | undefined {
-    return this.map$.get(Number(id));
+  goal$(id: number | string): Observable<Goal> | undefined {
+    return this.goalStreams.get(Number(id));
   }
 
+  /** Sorts and colours; a goal whose colour changes becomes a new object. */
   prepareGoals(): void {
     this.goals.sort(compareGoals);
-    this.goals.forEach((goal, position) => {
-      goal.color = position < MAX_ACTIVE_GOALS && goal.enabled ? `goal-${position}` : `goal-disabled-${position % 2}`;
+    this.goals = this.goals.map((goal, position) => {
+      const color = position < MAX_ACTIVE_GOALS && goal.enabled ? `goal-${position}` : `goal-disabled-${position % 2}`;
+      return goal.color === color ? goal : { ...goal, color };
     });
   }
 
@@ -68,13 +81,13 @@ export class GoalProvider {
     this.store().catch(() => undefined);
     let unseen = 0;
     for (const goal of this.goals) {
-      const stream = this.map$.get(goal.id);
-      if (stream) stream.next(goal);
-      else this.map$.set(goal.id, new BehaviorSubject(goal));
+      const subject = this.goalSubjects.get(goal.id);
+      if (subject) subject.next(goal);
+      else this.addStream(goal);
       unseen += goal.notifications ?? 0;
     }
     this.badge.set(unseen).catch(() => undefined);
-    this.list$.next([...this.goals]);
+    this.listSubject.next([...this.goals]);
   }
 
   setNotifications(): Promise<void> {
@@ -104,43 +117,49 @@ export class GoalProvider {
 
   async add(goal: GoalChanges): Promise<void> {
     const created = (await this.api.call<Goal>('goals/', goal, HttpMethod.Post)).body;
-    this.goals.push(created);
-    if (goal.disable_id !== undefined) {
-      const replaced = this.goals.find((candidate) => candidate.id === goal.disable_id);
-      if (replaced) replaced.enabled = false;
-    }
+    const goals = [...this.goals, created];
+    const replacedAt =
+      goal.disable_id === undefined ? -1 : goals.findIndex((candidate) => candidate.id === goal.disable_id);
+    this.goals = goals.map((candidate, index) => (index === replacedAt ? { ...candidate, enabled: false } : candidate));
     this.changed();
   }
 
   async edit(id: number, changes: GoalChanges): Promise<void> {
     const answer = (await this.api.call<Partial<Goal>>(`goals/${id}/edit/`, changes, HttpMethod.Patch)).body;
     const disableId = changes.disable_id;
-    for (const goal of this.goals) {
+    // Without a goal to disable, only the first goal of that id takes the answer.
+    let done = false;
+    this.goals = this.goals.map((goal) => {
+      if (done) return goal;
       if (goal.id === id) {
-        mergeRecord(goal, answer ?? {});
-        if (disableId === undefined) break;
-      } else if (disableId !== undefined && goal.id === disableId) {
-        goal.enabled = false;
+        done = disableId === undefined;
+        return merged(goal, answer ?? {});
       }
-    }
+      return disableId !== undefined && goal.id === disableId ? { ...goal, enabled: false } : goal;
+    });
     this.changed();
   }
 
   async delete(id: number): Promise<void> {
     await this.api.call(`goals/${id}/delete/`, undefined, HttpMethod.Delete);
     this.goals = this.goals.filter((goal) => goal.id !== id);
-    this.map$.delete(id);
+    this.goalSubjects.delete(id);
+    this.goalStreams.delete(id);
     this.changed();
   }
 
   async requestFeedback(request: FeedbackRequest): Promise<void> {
     const session = (await this.api.call<FeedbackSession>('feedback-sessions/create/', request, HttpMethod.Post)).body;
-    for (const goal of this.goals) {
-      if (goal.id !== request.goal) continue;
-      goal.current_feedback_session = session;
-      goal.feedback_sessions = [session, ...(goal.feedback_sessions ?? [])];
-      goal.editable = false;
-    }
+    this.goals = this.goals.map((goal) =>
+      goal.id === request.goal
+        ? {
+            ...goal,
+            current_feedback_session: session,
+            feedback_sessions: [session, ...(goal.feedback_sessions ?? [])],
+            editable: false,
+          }
+        : goal,
+    );
     this.changed();
   }
 
@@ -165,6 +184,12 @@ export class GoalProvider {
 
   clearNotifications(id: number): Promise<void> {
     return this.edit(id, { notifications: 0 });
+  }
+
+  private addStream(goal: Goal): void {
+    const subject = new BehaviorSubject(goal);
+    this.goalSubjects.set(goal.id, subject);
+    this.goalStreams.set(goal.id, subject.asObservable());
   }
 
   private changed(): void {

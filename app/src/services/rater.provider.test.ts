@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { currentValue } from '../testing/current-value';
 import { ApiHandler, FakeApi } from '../testing/fake-api';
 import { ApiService, HttpMethod } from './api.service';
 import { RaterProvider } from './rater.provider';
@@ -42,10 +43,10 @@ const ids = (list: Rater[]) => list.map((r) => r.id);
 describe('RaterProvider', () => {
   it('starts with an empty list and replaces it on load', async () => {
     const { provider, api } = setUp(() => [rater(3), rater(1)]);
-    expect(provider.raters$.value).toEqual([]);
+    expect(currentValue(provider.raters$)).toEqual([]);
     await provider.load();
     expect(api.call).toHaveBeenCalledWith('raters/');
-    expect(ids(provider.raters$.value)).toEqual([3, 1]);
+    expect(ids(currentValue(provider.raters$))).toEqual([3, 1]);
   });
 
   it('add appends the created rater and completes with it', async () => {
@@ -53,14 +54,14 @@ describe('RaterProvider', () => {
     const { provider, api } = await withRaters([rater(1)], () => ({ ...fields, id: 9 }));
     await expect(provider.add(fields)).resolves.toEqual({ ...fields, id: 9 });
     expect(api.call).toHaveBeenLastCalledWith('raters/', fields, HttpMethod.Post);
-    expect(ids(provider.raters$.value)).toEqual([1, 9]);
+    expect(ids(currentValue(provider.raters$))).toEqual([1, 9]);
   });
 
   it('update replaces the rater in place', async () => {
     const { provider, api } = await withRaters([rater(1), rater(2), rater(3)], () => rater(2, 'Renamed'));
     await expect(provider.update(2, { full_name: 'Renamed' })).resolves.toEqual(rater(2, 'Renamed'));
     expect(api.call).toHaveBeenLastCalledWith('raters/2/edit/', { full_name: 'Renamed' }, HttpMethod.Patch);
-    expect(provider.raters$.value.map((r) => r.full_name)).toEqual(['rater 1', 'Renamed', 'rater 3']);
+    expect(currentValue(provider.raters$).map((r) => r.full_name)).toEqual(['rater 1', 'Renamed', 'rater 3']);
   });
 
   it.each([
@@ -70,7 +71,7 @@ describe('RaterProvider', () => {
     const { provider, api } = await withRaters([rater(1), rater(2), rater(3)], () => undefined);
     await expect(provider.delete(id)).resolves.toBeUndefined();
     expect(api.call).toHaveBeenLastCalledWith(`raters/${id}/delete/`, undefined, HttpMethod.Delete);
-    expect(ids(provider.raters$.value)).toEqual(left);
+    expect(ids(currentValue(provider.raters$))).toEqual(left);
   });
 
   it.each([
@@ -83,9 +84,9 @@ describe('RaterProvider', () => {
     const { provider } = await withRaters([rater(1)], () => {
       throw failure;
     });
-    const list = provider.raters$.value;
+    const list = currentValue(provider.raters$);
     await expect(run(provider)).rejects.toBe(failure);
-    expect(provider.raters$.value).toBe(list);
+    expect(currentValue(provider.raters$)).toBe(list);
     expect(ids(provider.raters)).toEqual([1]);
   });
 });

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { ApiService, HttpMethod } from './api.service';
 import { Rater, RaterFields } from './records';
 
@@ -9,10 +9,11 @@ export class RaterProvider {
   private readonly api = inject(ApiService);
 
   raters: Rater[] = [];
-  readonly raters$ = new BehaviorSubject<Rater[]>([]);
+  private readonly ratersSubject = new BehaviorSubject<Rater[]>([]);
+  readonly raters$: Observable<Rater[]> = this.ratersSubject.asObservable();
 
   notify(): void {
-    this.raters$.next(this.raters);
+    this.ratersSubject.next(this.raters);
   }
 
   async load(): Promise<void> {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -17,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
@@ -59,15 +61,19 @@ export class GoalFormPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private reloadTimer?: ReturnType<typeof setTimeout>;
+  private readonly storeGoals = toSignal(this.goalProvider.list$, { requireSync: true });
 
-  readonly limit = GOAL_TEXT_LIMIT;
-  readonly charactersLeft = charactersLeft;
-  action: GoalFormAction = 'create';
-  goals: Goal[] = [];
-  goal?: Goal;
-  goalId?: number;
-  title = '';
-  submitText = '';
+  /** One save at a time, from the first tap on. */
+  private readonly saving = new ActionLock();
+
+  protected readonly limit = GOAL_TEXT_LIMIT;
+  protected readonly charactersLeft = charactersLeft;
+  private action: GoalFormAction = 'create';
+  private goals: Goal[] = [];
+  private goal?: Goal;
+  private goalId?: number;
+  protected title = '';
+  protected submitText = '';
 
   readonly form = inject(NonNullableFormBuilder).group({
     title: ['', [Validators.required, Validators.maxLength(GOAL_TEXT_LIMIT)]],
@@ -85,7 +91,8 @@ export class GoalFormPage implements OnInit {
   ngOnInit(): void {
     const id = this.route.snapshot.paramMap.get('id');
     this.action = id === null ? 'create' : 'update';
-    this.goals = this.goalProvider.list$.value;
+    // The list as it stands when the form opens; later changes do not reach the form.
+    this.goals = this.storeGoals();
     if (id !== null) {
       this.goalId = parseInt(id, 10);
       this.goal = this.goals.find((goal) => goal.id === this.goalId);
@@ -101,45 +108,51 @@ export class GoalFormPage implements OnInit {
     }
   }
 
-  get statementIsQuestion(): boolean {
+  protected get statementIsQuestion(): boolean {
     return this.form.controls.feedback_text.hasError('pattern');
   }
 
-  async submit(): Promise<void> {
-    if (this.form.invalid) return;
-    // Editing never checks the limit of active goals.
-    const active = this.goals.filter((goal) => goal.enabled);
-    if (this.action === 'update' || active.length < MAX_ACTIVE_GOALS) return this.doSubmit();
-    const alert = await this.alerts.create({
-      header: 'You can have only 3 active goals',
-      buttons: [
-        { text: 'Add as disabled', handler: () => void this.doSubmit({ enabled: false }) },
-        { text: 'Replace with current enabled', handler: () => void this.chooseReplaced(active) },
-      ],
+  protected async submit(): Promise<void> {
+    await this.saving.run(async () => {
+      if (this.form.invalid) return;
+      // Editing never checks the limit of active goals.
+      const active = this.goals.filter((goal) => goal.enabled);
+      if (this.action === 'update' || active.length < MAX_ACTIVE_GOALS) return this.doSubmit();
+      const extra = await this.askHowToAdd(active);
+      if (extra) await this.doSubmit(extra);
     });
-    await alert.present();
   }
 
-  async doSubmit(extra?: ExtraFields): Promise<void> {
-    const loading = await this.loading.createDefault();
-    await loading.present();
+  private async doSubmit(extra?: ExtraFields): Promise<void> {
     const values: GoalChanges = { ...this.form.getRawValue(), ...extra };
     try {
-      if (this.action === 'update' && this.goalId !== undefined) await this.goalProvider.edit(this.goalId, values);
-      else await this.goalProvider.add(values);
+      await this.loading.during(async () => {
+        if (this.action === 'update' && this.goalId !== undefined) await this.goalProvider.edit(this.goalId, values);
+        else await this.goalProvider.add(values);
+        this.reloadTimer = setTimeout(() => this.goalProvider.load().catch(() => undefined), 1);
+      });
     } catch {
-      await loading.dismiss();
       void this.errorAlert.present('base');
       return;
     }
-    this.reloadTimer = setTimeout(() => this.goalProvider.load().catch(() => undefined), 1);
-    await loading.dismiss();
     await this.nav.back();
   }
 
-  private async chooseReplaced(active: Goal[]): Promise<void> {
+  /** With the limit reached: added disabled, or replacing a chosen active goal; undefined sends nothing. */
+  private async askHowToAdd(active: Goal[]): Promise<ExtraFields | undefined> {
+    const alert = await this.alerts.create({
+      header: 'You can have only 3 active goals',
+      buttons: [
+        { text: 'Add as disabled', role: 'disabled' },
+        { text: 'Replace with current enabled', role: 'replace' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'disabled') return { enabled: false };
+    if (role !== 'replace') return undefined;
     const replaced = await chooseGoalToDisable(this.modals, active);
-    if (replaced !== undefined) await this.doSubmit({ disable_id: replaced });
+    return replaced === undefined ? undefined : { disable_id: replaced };
   }
 
   private text(key: string): string {

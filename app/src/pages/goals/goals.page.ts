@@ -24,6 +24,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, trash } from 'ionicons/icons';
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
+import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
@@ -81,26 +82,22 @@ export class GoalsPage implements OnInit {
   private readonly translate = inject(TranslateService);
 
   /** The store's list as it stands; the subscription ends with the screen. */
-  readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
+  protected readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
+  /** One change of a goal at a time: taps that arrive while one runs are ignored. */
+  private readonly changing = new ActionLock();
 
   ngOnInit(): void {
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    const loading = await this.loading.createDefault();
-    // The loads start while the indicator animates in; it is closed only once it is fully shown.
-    const shown = loading.present();
-    const loads = Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]);
-    let failed = false;
     try {
-      await loads;
+      await this.loading.during(() =>
+        Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]),
+      );
     } catch {
-      failed = true;
+      this.handleLoadError();
     }
-    await shown;
-    await loading.dismiss();
-    if (failed) this.handleLoadError();
   }
 
   handleLoadError(): void {
@@ -110,7 +107,7 @@ export class GoalsPage implements OnInit {
     ]);
   }
 
-  async refresh(event: RefresherCustomEvent): Promise<void> {
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
       await this.goalProvider.load();
     } catch {
@@ -121,110 +118,103 @@ export class GoalsPage implements OnInit {
     await event.target.complete();
   }
 
-  async goToGoal(goal: Goal): Promise<void> {
+  /** Opens an enabled goal; a disabled one is offered for enabling first, and opens once enabled. */
+  protected async goToGoal(goal: Goal): Promise<void> {
     if (goal.enabled) {
       await this.nav.navigateForward(['goal-info', goal.id]);
       return;
     }
-    const alert = await this.alerts.create({
-      header: this.text('goals.enable-warn-title'),
-      subHeader: this.text('goals.enable-warn-message'),
-      buttons: [
-        { text: this.text('words.cancel'), role: 'cancel' },
-        {
-          text: this.text('words.enable'),
-          handler: () => {
-            this.enableGoal(goal.id).then(
-              () => this.nav.navigateForward(['goal-info', goal.id]),
-              () => undefined, // already shown by doEnable
-            );
-          },
-        },
-      ],
+    await this.changing.run(async () => {
+      const enable = await this.confirm('goals.enable-warn-title', 'goals.enable-warn-message', 'words.enable');
+      if (enable && (await this.enable(goal.id))) await this.nav.navigateForward(['goal-info', goal.id]);
     });
-    await alert.present();
   }
 
-  addGoal(): void {
+  protected addGoal(): void {
     void this.nav.navigateForward('goal-form/create');
   }
 
-  async editGoal(goal: Goal, row: IonItemSliding): Promise<void> {
+  protected async editGoal(goal: Goal, row: IonItemSliding): Promise<void> {
     await row.close();
     await this.nav.navigateForward(['goal-form', 'update', goal.id]);
   }
 
-  async disableGoal(goalId: number, row: IonItemSliding): Promise<void> {
-    await row.close();
-    const loading = await this.loading.createDefault();
-    await loading.present();
-    try {
-      await this.goalProvider.disable(goalId);
-    } catch {
-      await loading.dismiss();
-      void this.errorAlert.present('base');
-      return;
-    }
-    await loading.dismiss();
-  }
-
-  /** Completes once enabled; never completes when the user closes the replace modal without a choice. */
-  async enableGoal(goalId: number, row?: IonItemSliding): Promise<void> {
-    if (row) await row.close();
-    const active = this.goals().filter((goal) => goal.enabled);
-    if (active.length < MAX_ACTIVE_GOALS) return this.doEnable(goalId);
-    const replaced = await chooseGoalToDisable(this.modals, active);
-    if (replaced === undefined) return new Promise<void>(() => undefined);
-    return this.doEnable(goalId, replaced);
-  }
-
-  async doEnable(goalId: number, replaceId?: number): Promise<void> {
-    const loading = await this.loading.createDefault();
-    await loading.present();
-    try {
-      await this.goalProvider.enable(goalId, replaceId);
-    } catch (error) {
-      await loading.dismiss();
-      void this.errorAlert.present('base');
-      throw error;
-    }
-    // The whole list again; a failure here leaves the list as the enabling changed it.
-    await this.goalProvider.load().catch(() => undefined);
-    await loading.dismiss();
-  }
-
-  async removeGoal(goalId: number, row: IonItemSliding): Promise<void> {
-    await row.close();
-    const alert = await this.alerts.create({
-      header: this.text('goals.remove-warn-title'),
-      subHeader: this.text('goals.remove-warn-message'),
-      buttons: [
-        { text: this.text('words.cancel'), role: 'cancel' },
-        { text: this.text('words.yes'), handler: () => void this.deleteGoal(goalId) },
-      ],
+  protected async disableGoal(goalId: number, row: IonItemSliding): Promise<void> {
+    await this.changing.run(async () => {
+      await row.close();
+      try {
+        await this.loading.during(() => this.goalProvider.disable(goalId));
+      } catch {
+        void this.errorAlert.present('base');
+      }
     });
-    await alert.present();
   }
 
-  goToSettings(): void {
+  protected async enableGoal(goalId: number, row: IonItemSliding): Promise<void> {
+    await this.changing.run(async () => {
+      await row.close();
+      await this.enable(goalId);
+    });
+  }
+
+  protected async removeGoal(goalId: number, row: IonItemSliding): Promise<void> {
+    await this.changing.run(async () => {
+      await row.close();
+      if (!(await this.confirm('goals.remove-warn-title', 'goals.remove-warn-message', 'words.yes'))) return;
+      try {
+        await this.loading.during(() => this.goalProvider.delete(goalId));
+      } catch {
+        void this.errorAlert.present('base');
+      }
+    });
+  }
+
+  protected goToSettings(): void {
     void this.nav.navigateForward('user-settings');
   }
 
-  goToInfo(): void {
+  protected goToInfo(): void {
     void this.nav.navigateForward('app-info');
   }
 
-  private async deleteGoal(goalId: number): Promise<void> {
-    const loading = await this.loading.createDefault();
-    await loading.present();
+  /**
+   * Enables a goal, first asking which active goal it replaces when the limit is reached. True once enabled;
+   * false when the replace modal closed without a choice or the enabling failed (its alert already shown).
+   */
+  private async enable(goalId: number): Promise<boolean> {
+    const active = this.goals().filter((goal) => goal.enabled);
+    if (active.length < MAX_ACTIVE_GOALS) return this.doEnable(goalId);
+    const replaced = await chooseGoalToDisable(this.modals, active);
+    return replaced !== undefined && this.doEnable(goalId, replaced);
+  }
+
+  private async doEnable(goalId: number, replaceId?: number): Promise<boolean> {
     try {
-      await this.goalProvider.delete(goalId);
+      await this.loading.during(async () => {
+        await this.goalProvider.enable(goalId, replaceId);
+        // The whole list again; a failure here leaves the list as the enabling changed it.
+        await this.goalProvider.load().catch(() => undefined);
+      });
+      return true;
     } catch {
       void this.errorAlert.present('base');
-      await loading.dismiss();
-      return;
+      return false;
     }
-    await loading.dismiss();
+  }
+
+  /** A cancel button and one that confirms; true only once the alert has closed through the confirming one. */
+  private async confirm(header: string, subHeader: string, confirmText: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: this.text(header),
+      subHeader: this.text(subHeader),
+      buttons: [
+        { text: this.text('words.cancel'), role: 'cancel' },
+        { text: this.text(confirmText), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    // A second tap on a closing alert's button is not a second answer.
+    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   private text(key: string): string {

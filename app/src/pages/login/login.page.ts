@@ -13,6 +13,7 @@ import { BUILD_SETTINGS } from '../../app/build-settings.token';
 import { CapitalizePipe } from '../../components/text-transforms';
 import { COMPANY_SITES } from '../../environments/company-sites';
 import { IN_APP_BROWSER } from '../../platform/ports';
+import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { ModalResetPasswordPage } from '../modal-reset-password/modal-reset-password.page';
@@ -42,54 +43,55 @@ export class LoginPage {
   private readonly emailInput = viewChild.required('emailInput', { read: ElementRef });
   private readonly passwordInput = viewChild.required('passwordInput', { read: ElementRef });
 
-  readonly loginForm = inject(NonNullableFormBuilder).group({
+  protected readonly loginForm = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, Validators.email]],
     password: ['', Validators.required],
   });
   /** From the start of a sign-in until it fails. */
-  readonly submitted = signal(false);
-  readonly registerUrlTitle = this.site.registerUrlTitle;
-  readonly registerUrl = this.site.registerUrl;
+  protected readonly submitted = signal(false);
+  protected readonly registerUrlTitle = this.site.registerUrlTitle;
+  protected readonly registerUrl = this.site.registerUrl;
+  /** One sign-in at a time, from the first tap on (the button is disabled only at the next redraw). */
+  private readonly signingIn = new ActionLock();
   private focusTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.focusTimer));
   }
 
-  async login(): Promise<void> {
-    if (this.loginForm.invalid || this.submitted()) return;
-    this.submitted.set(true);
-    const loading = await this.loading.createDefault();
-    await loading.present();
-    try {
-      await this.auth.login(this.loginForm.getRawValue());
-    } catch {
-      await loading.dismiss();
-      this.submitted.set(false);
-      const alert = await this.alerts.create({
-        header: this.translate.instant('login.error') as string,
-        buttons: [{ text: 'Ok', role: 'cancel' }],
-      });
-      await alert.present();
-      return;
-    }
-    await loading.dismiss();
-    await this.nav.navigateRoot('goals');
+  protected async login(): Promise<void> {
+    await this.signingIn.run(async () => {
+      if (this.loginForm.invalid || this.submitted()) return;
+      this.submitted.set(true);
+      const credentials = this.loginForm.getRawValue();
+      try {
+        await this.loading.during(() => this.auth.login(credentials));
+      } catch {
+        this.submitted.set(false);
+        const alert = await this.alerts.create({
+          header: this.translate.instant('login.error') as string,
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+        });
+        await alert.present();
+        return;
+      }
+      await this.nav.navigateRoot('goals');
+    });
   }
 
-  setFocus(which: LoginField): void {
+  protected setFocus(which: LoginField): void {
     const input = (which === 'email' ? this.emailInput() : this.passwordInput()).nativeElement as HTMLIonInputElement;
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => void input.setFocus(), FOCUS_DELAY_MS);
   }
 
   /** A change without key strokes (the system filling a field) still reaches the form. */
-  inputChange(field: 'email' | 'password', event: Event): void {
+  protected inputChange(field: 'email' | 'password', event: Event): void {
     const value = (event.target as HTMLIonInputElement | null)?.value;
     this.loginForm.controls[field].setValue(value == null ? '' : String(value));
   }
 
-  async resetPassword(): Promise<void> {
+  protected async resetPassword(): Promise<void> {
     const modal = await this.modals.create({
       component: ModalResetPasswordPage,
       cssClass: 'tovik-modal',
@@ -99,7 +101,7 @@ export class LoginPage {
     await modal.present();
   }
 
-  openRegisterForm(event?: Event): void {
+  protected openRegisterForm(event?: Event): void {
     event?.preventDefault();
     void this.browser.open(this.site.registerUrl);
   }

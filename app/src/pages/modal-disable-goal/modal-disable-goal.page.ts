@@ -7,6 +7,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ActionLock } from '../../services/action-lock';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
 import { Goal } from '../../services/records';
 
@@ -32,17 +33,19 @@ export class ModalDisableGoalPage implements OnInit {
 
   // A plain input: the modal controller may assign its props directly.
   @Input() goals: Goal[] = [];
-  goalModel?: number;
+  protected goalModel?: number;
+  /** The first tap that closes the modal decides; later ones, while it closes, are ignored. */
+  private readonly closing = new ActionLock();
 
   ngOnInit(): void {
     this.goalModel = this.goals[0]?.id;
   }
 
-  disable(): void {
-    void this.modals.dismiss(this.goalModel);
+  protected disable(): void {
+    void this.closing.run(() => this.modals.dismiss(this.goalModel));
   }
 
-  close(): void {
-    void this.modals.dismiss();
+  protected close(): void {
+    void this.closing.run(() => this.modals.dismiss());
   }
 }

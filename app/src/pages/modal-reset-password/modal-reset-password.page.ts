@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 
@@ -24,29 +25,31 @@ export class ModalResetPasswordPage {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
 
-  readonly resetForm = inject(NonNullableFormBuilder).group({
+  protected readonly resetForm = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, Validators.email]],
   });
+  /** One request per dialog, from the first tap on. */
+  private readonly sending = new ActionLock();
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modals.dismiss();
   }
 
-  async submit(): Promise<void> {
-    if (this.resetForm.invalid) return;
-    const { email } = this.resetForm.getRawValue();
-    const loading = await this.loading.createDefault();
-    await this.modals.dismiss();
-    await loading.present();
-    let message: string;
-    try {
-      await this.auth.resetPassword(email);
-      message = 'Follow the instructions in your email';
-    } catch {
-      message = 'Unable to restore password for given email';
-    }
-    await loading.dismiss();
-    const alert = await this.alerts.create({ message, buttons: [{ text: 'Ok', role: 'cancel' }] });
-    await alert.present();
+  protected async submit(): Promise<void> {
+    await this.sending.run(async () => {
+      if (this.resetForm.invalid) return;
+      const { email } = this.resetForm.getRawValue();
+      // The dialog is gone before the indicator shows over the login screen.
+      await this.modals.dismiss();
+      let message: string;
+      try {
+        await this.loading.during(() => this.auth.resetPassword(email));
+        message = 'Follow the instructions in your email';
+      } catch {
+        message = 'Unable to restore password for given email';
+      }
+      const alert = await this.alerts.create({ message, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      await alert.present();
+    });
   }
 }

@@ -1,12 +1,10 @@
 import { Badge } from '@capawesome/capacitor-badge';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
-import { Keyboard } from '@capacitor/keyboard';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { Observable, Subject } from 'rxjs';
 import {
   AppBadge,
   DeviceIdentity,
@@ -14,7 +12,6 @@ import {
   NotificationSettingsOpener,
   ShareRequest,
   ShareSheet,
-  SoftKeyboard,
   SplashScreenControl,
   StatusBarControl,
 } from '../ports';
@@ -29,18 +26,6 @@ export class CapacitorStatusBar implements StatusBarControl {
 export class CapacitorSplashScreen implements SplashScreenControl {
   hide(): Promise<void> {
     return SplashScreen.hide();
-  }
-}
-
-export class CapacitorKeyboard implements SoftKeyboard {
-  private readonly shows = new Subject<void>();
-  private readonly hides = new Subject<void>();
-  readonly willShow$: Observable<void> = this.shows.asObservable();
-  readonly willHide$: Observable<void> = this.hides.asObservable();
-
-  constructor() {
-    void Keyboard.addListener('keyboardWillShow', () => this.shows.next());
-    void Keyboard.addListener('keyboardWillHide', () => this.hides.next());
   }
 }
 

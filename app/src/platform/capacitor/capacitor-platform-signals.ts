@@ -1,15 +1,12 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { PlatformSignals } from '../ports';
+import { pluginEvent } from './plugin-event';
 
 export class CapacitorPlatformSignals implements PlatformSignals {
-  private readonly resumes = new Subject<void>();
-  readonly resume$: Observable<void> = this.resumes.asObservable();
-
-  constructor() {
-    void App.addListener('resume', () => this.resumes.next());
-  }
+  /** The plug-in listener lives while someone listens (the start-up's handler, for the app's life). */
+  readonly resume$: Observable<void> = pluginEvent<void>((listener) => App.addListener('resume', listener));
 
   async ready(): Promise<void> {
     // Capacitor's bridge is in place before the app's script runs; wait for the document only.

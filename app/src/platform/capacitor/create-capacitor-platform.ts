@@ -1,27 +1,29 @@
+import type { BuildSettings } from '../../environments/build-settings.model';
 import { PlatformAdapters } from '../platform-adapters';
 import { BrowserTextStore } from '../web/web-text-store';
 import {
   CapacitorBadge,
   CapacitorDeviceIdentity,
   CapacitorInAppBrowser,
-  CapacitorKeyboard,
   CapacitorNotificationSettings,
   CapacitorShareSheet,
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-devices';
+import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorPlatformSignals } from './capacitor-platform-signals';
 import { CapacitorPush } from './capacitor-push';
 import { CapacitorLocalNotifications } from './local-notifications.adapter';
 import { SecureKeyValueStore } from './secure-key-value-store';
 
-export function createCapacitorPlatform(): PlatformAdapters {
+export function createCapacitorPlatform(settings: BuildSettings): PlatformAdapters {
+  const localNotifications = new CapacitorLocalNotifications(settings);
   return {
     signals: new CapacitorPlatformSignals(),
     deviceStore: new SecureKeyValueStore(),
     // The web view's own store exists on the phone too (remembered reminder times live there).
     webTextStore: new BrowserTextStore(),
-    localNotifications: new CapacitorLocalNotifications(),
+    localNotifications,
     push: new CapacitorPush(),
     badge: new CapacitorBadge(),
     deviceIdentity: new CapacitorDeviceIdentity(),
@@ -31,5 +33,7 @@ export function createCapacitorPlatform(): PlatformAdapters {
     inAppBrowser: new CapacitorInAppBrowser(),
     notificationSettings: new CapacitorNotificationSettings(),
     shareSheet: new CapacitorShareSheet(),
+    // The other plug-in listeners live only while their streams have subscribers.
+    dispose: () => void localNotifications.dispose(),
   };
 }

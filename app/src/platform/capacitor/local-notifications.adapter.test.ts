@@ -17,7 +17,7 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     addListener: async (name: string, listener: (event: unknown) => void) => {
       plugin.listeners.set(name, listener);
-      return { remove: async () => undefined };
+      return { remove: async () => void plugin.listeners.delete(name) };
     },
     schedule: async (options: ScheduleOptions) => {
       plugin.scheduled.push(options);
@@ -33,6 +33,8 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { CapacitorLocalNotifications, toPluginWeekday, toSchedule } = await import('./local-notifications.adapter');
+
+const settings = { appName: 'Tamsel Coach' };
 
 const reminder = (id: number, weekday?: number): LocalNotification => ({
   id,
@@ -76,13 +78,14 @@ describe('trigger translation', () => {
 
 describe('CapacitorLocalNotifications', () => {
   it('maps app ids onto distinct 32-bit ids and hands the app record back from get', async () => {
-    const adapter = new CapacitorLocalNotifications();
+    const adapter = new CapacitorLocalNotifications(settings);
     const big = 0.9876543210987654 * 1e19;
     await adapter.schedule([reminder(big, 3), reminder(big + 4096), reminder(0)]);
     const ids = plugin.scheduled[0].notifications.map((n) => n.id);
     for (const id of ids) expect(Number.isInteger(id) && id >= 1 && id <= 2147483647).toBe(true);
     expect(new Set(ids).size).toBe(3);
     expect(plugin.scheduled[0].notifications[0]).toMatchObject({
+      title: 'Tamsel Coach',
       body: 'Listen first',
       schedule: { on: { weekday: 4 } },
     });
@@ -91,7 +94,7 @@ describe('CapacitorLocalNotifications', () => {
   });
 
   it('gives data back unchanged on trigger and on click, with the app id', async () => {
-    const adapter = new CapacitorLocalNotifications();
+    const adapter = new CapacitorLocalNotifications(settings);
     const feedback: LocalNotification = {
       id: 5555555555555555000,
       text: 'Feedback',
@@ -113,7 +116,7 @@ describe('CapacitorLocalNotifications', () => {
   });
 
   it('reports the tap that launched the app once, not as a click', async () => {
-    const adapter = new CapacitorLocalNotifications();
+    const adapter = new CapacitorLocalNotifications(settings);
     await adapter.schedule([reminder(42)]);
     const clicked: LocalNotification[] = [];
     adapter.click$.subscribe((n) => clicked.push(n));
@@ -125,7 +128,7 @@ describe('CapacitorLocalNotifications', () => {
   });
 
   it('cancel all cancels every pending notification and frees their ids', async () => {
-    const adapter = new CapacitorLocalNotifications();
+    const adapter = new CapacitorLocalNotifications(settings);
     await adapter.schedule([reminder(1), reminder(2)]);
     const before = plugin.scheduled[0].notifications.map((n) => n.id);
     await adapter.cancelAll();
@@ -133,5 +136,19 @@ describe('CapacitorLocalNotifications', () => {
     expect(plugin.pending).toEqual([]);
     await adapter.schedule([reminder(1)]);
     expect(plugin.scheduled[1].notifications[0].id).toBe(before[0]);
+  });
+
+  it('removes both plug-in listeners when it ends, and reports nothing afterwards', async () => {
+    const adapter = new CapacitorLocalNotifications(settings);
+    await adapter.schedule([reminder(3)]);
+    const received = plugin.listeners.get('localNotificationReceived');
+    const triggered: LocalNotification[] = [];
+    let ended = false;
+    adapter.trigger$.subscribe({ next: (n) => triggered.push(n), complete: () => (ended = true) });
+    await adapter.dispose();
+    expect([...plugin.listeners.keys()]).toEqual([]);
+    expect(ended).toBe(true);
+    received?.(plugin.pending[0]);
+    expect(triggered).toEqual([]);
   });
 });

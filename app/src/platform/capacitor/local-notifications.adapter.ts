@@ -6,8 +6,9 @@ import {
   Schedule,
   Weekday,
 } from '@capacitor/local-notifications';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { BuildSettings } from '../../environments/build-settings.model';
 import { Observable, Subject } from 'rxjs';
-import { buildSettings } from '../../environments/build-settings';
 import {
   LaunchDetails,
   LocalNotification,
@@ -62,16 +63,17 @@ function toApp(native: LocalNotificationSchema | PendingLocalNotificationSchema)
 export class CapacitorLocalNotifications implements LocalNotificationScheduler {
   private readonly clicks = new Subject<LocalNotification>();
   private readonly triggers = new Subject<LocalNotification>();
-  readonly click$: Observable<LocalNotification> = this.clicks;
-  readonly trigger$: Observable<LocalNotification> = this.triggers;
+  readonly click$: Observable<LocalNotification> = this.clicks.asObservable();
+  readonly trigger$: Observable<LocalNotification> = this.triggers.asObservable();
 
   private readonly usedIds = new Set<number>();
-  private readonly listening: Promise<unknown>;
+  private readonly listening: Promise<PluginListenerHandle[]>;
   /** Tap events delivered before the start-up asks for the launch: the first of them launched the app. */
   private launchAction?: ActionPerformed;
   private launchAsked = false;
 
-  constructor() {
+  /** The build's app name heads every notification. */
+  constructor(private readonly settings: Pick<BuildSettings, 'appName'>) {
     this.listening = Promise.all([
       LocalNotifications.addListener('localNotificationReceived', (native) => {
         const notification = toApp(native);
@@ -86,6 +88,14 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
         if (notification) this.clicks.next(notification);
       }),
     ]);
+  }
+
+  /** Removes the plug-in listeners and ends both streams. */
+  async dispose(): Promise<void> {
+    const handles = await this.listening;
+    await Promise.all(handles.map((handle) => handle.remove()));
+    this.clicks.complete();
+    this.triggers.complete();
   }
 
   async schedule(notifications: LocalNotification[]): Promise<void> {
@@ -139,7 +149,7 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
     };
     return {
       id: this.nativeId(notification.id),
-      title: buildSettings.appName,
+      title: this.settings.appName,
       body: notification.text,
       schedule: toSchedule(notification.trigger),
       extra: { app: record },

@@ -37,6 +37,7 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     inAppBrowser: new SimulatedInAppBrowser(state),
     notificationSettings: new SimulatedNotificationSettings(state),
     shareSheet: new SimulatedShareSheet(state),
+    dispose: () => localNotifications.dispose(),
   };
   const control: SimulatedPhoneControl = {
     resume: () => state.resumes.next(),

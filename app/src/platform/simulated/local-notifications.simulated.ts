@@ -54,6 +54,11 @@ export class SimulatedLocalNotifications implements LocalNotificationScheduler {
     return this.find(id);
   }
 
+  /** Stops the timer of the next due notification. */
+  dispose(): void {
+    this.disarm();
+  }
+
   async launchDetails(): Promise<LaunchDetails | undefined> {
     return this.launch;
   }

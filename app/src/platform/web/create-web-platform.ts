@@ -31,5 +31,6 @@ export function createWebPlatform(): PlatformAdapters {
     inAppBrowser: new WebInAppBrowser(),
     notificationSettings: new WebNotificationSettings(),
     shareSheet: new WebShareSheet(),
+    dispose: () => undefined,
   };
 }

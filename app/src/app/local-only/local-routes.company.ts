@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** The company builds have no local-only screens. */
+export const LOCAL_ROUTES: Routes = [];

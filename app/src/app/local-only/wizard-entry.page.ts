@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Observable, of } from 'rxjs';
+import { GoalProvider } from '../../services/goal.provider';
+import { Goal } from '../../services/records';
+import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
+
+// Opens wizard step 1 for a goal as the feedback button does, and shows whether a session runs.
+@Component({
+  selector: 'app-wizard-entry',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ goal()?.title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="wizard-entry__session">
+        {{ goal()?.current_feedback_session ? 'Session in progress' : 'No session' }}
+      </p>
+      <ion-button (click)="open()">Get Feedback</ion-button>
+    </ion-content>
+  `,
+})
+export class WizardEntryPage {
+  private readonly modals = inject(ModalController);
+  private readonly stream: Observable<Goal | undefined> =
+    inject(GoalProvider).goal$(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '') ?? of(undefined);
+  // The store may hand on the same record changed in place: every delivery counts.
+  readonly goal = toSignal(this.stream, { equal: () => false });
+
+  async open(): Promise<void> {
+    const goal = this.goal();
+    if (!goal) return;
+    const modal = await this.modals.create({
+      component: ModalGetFeedbackPage,
+      componentProps: { goal },
+      cssClass: 'tovik-modal',
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { create, personAddSharp, trash } from 'ionicons/icons';
+import { ActionLock } from '../../services/action-lock';
+import { ErrorAlertService } from '../../services/error-alert.service';
+import { LoadingService } from '../../services/loading.service';
+import { RaterProvider } from '../../services/rater.provider';
+import { Rater } from '../../services/records';
+import { openRaterForm } from '../modal-rater-form/open-rater-form';
+
+addIcons({ 'person-add-sharp': personAddSharp, create, trash });
+
+/** The user's raters as the store holds them, with the ways to add, edit and delete one. */
+@Component({
+  selector: 'app-raters-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  templateUrl: './raters-list.page.html',
+  styleUrl: './raters-list.page.scss',
+})
+export class RatersListPage {
+  private readonly raterProvider = inject(RaterProvider);
+  private readonly loading = inject(LoadingService);
+  private readonly errorAlert = inject(ErrorAlertService);
+  private readonly modals = inject(ModalController);
+
+  /** The store's list as it stands; the subscription ends with the screen. */
+  readonly raters = toSignal(this.raterProvider.raters$, { requireSync: true });
+  readonly deleting = new ActionLock();
+  /** A quick second tap would open the form twice. */
+  private readonly opening = new ActionLock();
+
+  async addRater(): Promise<void> {
+    await this.opening.run(() => openRaterForm(this.modals));
+  }
+
+  async editRater(rater: Rater, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await this.opening.run(() => openRaterForm(this.modals, rater));
+  }
+
+  async removeRater(rater: Rater, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await this.deleting.run(async () => {
+      try {
+        await this.loading.during(() => this.raterProvider.delete(rater.id));
+      } catch {
+        await this.errorAlert.present('base');
+      }
+    });
+  }
+}

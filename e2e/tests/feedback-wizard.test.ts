@@ -1,0 +1,329 @@
+import type { Page, Request } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { seriousViolations } from '../support/accessibility';
+import { dataDir, expect, signIn, test } from '../support/fixtures';
+import type { Accounts } from '../support/fixtures';
+import { seedGoals, userWithGoals } from './goals-seed';
+import { goInApp, raterRowAction, seedRaters } from './raters-seed';
+import type { SeededRater } from './raters-seed';
+
+const step1 = (page: Page) => page.locator('app-modal-get-feedback');
+const step2 = (page: Page) => page.locator('app-modal-rate-yourself');
+const step3 = (page: Page) => page.locator('app-modal-feedback-summary');
+const tick = (page: Page, name: string) => step1(page).getByRole('checkbox', { name: new RegExp(`^${name}\\b`) });
+const next = (scope: ReturnType<typeof step1>) => scope.getByRole('button', { name: 'Next', exact: true });
+const slider = (page: Page) => step2(page).getByRole('slider', { name: 'Your rating' });
+const submitButton = (page: Page) => step3(page).getByRole('button', { name: 'SUBMIT FEEDBACK REQUEST' });
+/** Dialogs and pages lay the goal colours and rating colours on white text as the product draws them. */
+const PRODUCT_COLOURS = ['color-contrast'];
+
+const NINE = [
+  'Rater One',
+  'Rater Two',
+  'Rater Three',
+  'Rater Four',
+  'Rater Five',
+  'Rater Six',
+  'Rater Seven',
+  'Rater Eight',
+  'Rater Nine',
+];
+
+interface WizardSetup {
+  /** The goal's own raters, from the seeded ones. */
+  goalRaters?: (raters: SeededRater[]) => number[];
+  /** A feedback session made before, with this self-rating. */
+  previousRating?: number;
+}
+
+/** A fresh user with one goal and the raters, signed in, with step 1 open over the local wizard entry. */
+async function openWizard(page: Page, accounts: Accounts, raterNames: string[], setup: WizardSetup = {}) {
+  const { user, api } = await userWithGoals(accounts, []);
+  const raters = await seedRaters(api, raterNames);
+  const settings = setup.goalRaters ? { raters: setup.goalRaters(raters) } : undefined;
+  const [goal] = await seedGoals(api, [{ title: 'Listen', settings }]);
+  if (setup.previousRating !== undefined) {
+    const body = { goal: goal.id, raters: raters.slice(0, 3).map((r) => r.id), self_rate: setup.previousRating };
+    const answer = await api.post('feedback-sessions/create/', body);
+    if (answer.status !== 201) throw new Error(`seeding a session answered ${answer.status}`);
+  }
+  await signIn(page, user);
+  await goInApp(page, `/local/wizard/${goal.id}`);
+  await page.getByRole('button', { name: 'Get Feedback' }).click();
+  await expect(step1(page).getByText('Select Your Raters')).toBeVisible();
+  return { user, api, raters, goal };
+}
+
+/** Feedback requests the page sends, with their bodies. */
+function recordRequests(page: Page) {
+  const bodies: unknown[] = [];
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname === '/api/v1/feedback-sessions/create/') bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+async function mailsTo(addresses: string[]) {
+  const folder = join(dataDir, 'mail-outbox');
+  const files = await readdir(folder).catch(() => [] as string[]);
+  const mails = await Promise.all(
+    files.map(async (file) => JSON.parse(await readFile(join(folder, file), 'utf8')) as { to: string; text: string }),
+  );
+  return mails.filter((mail) => addresses.includes(mail.to));
+}
+
+async function toStep3(page: Page, names: string[], moves = 1) {
+  for (const name of names) await tick(page, name).click();
+  await next(step1(page)).click();
+  await expect(slider(page)).toBeVisible();
+  await slider(page).focus();
+  for (let i = 0; i < moves; i++) await page.keyboard.press('ArrowRight');
+  await next(step2(page)).click();
+  await expect(submitButton(page)).toBeVisible();
+}
+
+test.describe('feedback wizard', () => {
+  test('a full run sends the ticked raters in list order and the self-rating, and mails each rater', async ({
+    page,
+    accounts,
+  }) => {
+    const { api, raters, goal } = await openWizard(page, accounts, NINE);
+    const bodies = recordRequests(page);
+    expect(await seriousViolations(page, 'app-modal-get-feedback', PRODUCT_COLOURS)).toEqual([]);
+
+    await expect(step1(page).getByText('Select at least 3 raters')).toBeVisible();
+    await expect(step1(page).getByText('Step 1/3')).toBeVisible();
+    await expect(step1(page).getByRole('checkbox', { checked: true })).toHaveCount(0);
+    await tick(page, 'Rater Nine').click();
+    await tick(page, 'Rater Three').click();
+    await expect(next(step1(page))).toBeDisabled();
+    await tick(page, 'Rater Five').click();
+    await expect(next(step1(page))).toBeEnabled();
+    await tick(page, 'Rater Five').click();
+    await expect(next(step1(page))).toBeDisabled();
+    await tick(page, 'Rater Five').click();
+    await next(step1(page)).click();
+
+    // No earlier session: the slider starts at 6, "Agree", and no earlier rating shows.
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '6');
+    await expect(step2(page).getByText('Listen statement')).toBeVisible();
+    await expect(step2(page).locator('ion-badge')).toHaveText('6');
+    await expect(step2(page).getByText('Agree', { exact: true })).toBeVisible();
+    await expect(step2(page).getByText('You rated')).toHaveCount(0);
+    await expect(step1(page).locator('.tovik-modal__outer')).toHaveClass(/tovik-modal__will-hide/);
+    expect(await seriousViolations(page, 'app-modal-rate-yourself', PRODUCT_COLOURS)).toEqual([]);
+    await slider(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '7');
+    await expect(step2(page).locator('ion-badge')).toHaveText('7');
+    await next(step2(page)).click();
+
+    await expect(step3(page).locator('.feedback-summary__rater')).toHaveText([
+      'Rater Three',
+      'Rater Five',
+      'Rater Nine',
+    ]);
+    await expect(step3(page).locator('ion-badge')).toHaveText('7');
+    await expect(step3(page).locator('.feedback-summary__word')).toHaveText('Agree');
+    await expect(step3(page).locator('.feedback-summary__word')).toHaveClass(/text-rate_agree/);
+    expect(await seriousViolations(page, 'app-modal-feedback-summary', PRODUCT_COLOURS)).toEqual([]);
+    await submitButton(page).click();
+
+    await expect(page.locator('ion-toast')).toHaveText('Feedback Request submitted!');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByText('Session in progress')).toBeVisible();
+    const chosen = [raters[2], raters[4], raters[8]];
+    expect(bodies).toEqual([{ goal: goal.id, raters: chosen.map((r) => r.id), self_rate: 7 }]);
+
+    const [stored] = (await api.get<{ current_feedback_session: { raters: number[]; self_rate: number } }[]>('goals/'))
+      .body;
+    expect(stored.current_feedback_session).toMatchObject({ raters: chosen.map((r) => r.id), self_rate: 7 });
+    const mails = await mailsTo(chosen.map((r) => r.email));
+    expect(mails.map((mail) => mail.to).sort()).toEqual(chosen.map((r) => r.email).sort());
+    const links = mails.map((mail) => /https?:\/\/\S+/.exec(mail.text)?.[0]);
+    expect(links.every((link) => link !== undefined)).toBe(true);
+    expect(new Set(links).size).toBe(3);
+  });
+
+  test('a failed submit leaves the three steps open, and a second tap sends the same body', async ({
+    page,
+    accounts,
+  }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy']);
+    const bodies = recordRequests(page);
+    let calls = 0;
+    await page.route('**/api/v1/feedback-sessions/create/', (route) =>
+      ++calls === 1 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : route.continue(),
+    );
+    await toStep3(page, ['Ann', 'Bob', 'Cy']);
+    await submitButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Something gone wrong, please try again later');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(3);
+    await expect(step3(page).locator('.feedback-summary__rater')).toHaveText(['Ann', 'Bob', 'Cy']);
+
+    await submitButton(page).click();
+    await expect(page.locator('ion-toast')).toHaveText('Feedback Request submitted!');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[0]).toMatchObject({ self_rate: 7 });
+  });
+
+  test('the back icons return to the earlier step as it was left', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy', 'Dan']);
+    await toStep3(page, ['Ann', 'Cy', 'Dan'], 2);
+    await expect(step3(page).locator('ion-badge')).toHaveText('8');
+
+    await step3(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(step3(page)).toHaveCount(0);
+    await expect(step2(page).locator('.tovik-modal__outer')).toHaveClass(/tovik-modal__will-show/);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '8');
+    await expect(step2(page).getByText('Strongly Agree')).toBeVisible();
+    await slider(page).focus();
+    await page.keyboard.press('ArrowLeft');
+    await next(step2(page)).click();
+    await expect(step3(page).locator('ion-badge')).toHaveText('7');
+    await expect(step3(page).locator('.feedback-summary__word')).toHaveText('Agree');
+
+    await step3(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await step2(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(step2(page)).toHaveCount(0);
+    await expect(step1(page).locator('.tovik-modal__outer')).toHaveClass(/tovik-modal__will-show/);
+    for (const [name, ticked] of [
+      ['Ann', true],
+      ['Bob', false],
+      ['Cy', true],
+      ['Dan', true],
+    ] as const) {
+      await expect(tick(page, name)).toBeChecked({ checked: ticked });
+    }
+    // A new step 2 starts afresh.
+    await next(step1(page)).click();
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '6');
+  });
+
+  test('a tap on the dimmed area of step 2 closes the whole wizard and sends nothing', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy']);
+    const bodies = recordRequests(page);
+    for (const name of ['Ann', 'Bob', 'Cy']) await tick(page, name).click();
+    await next(step1(page)).click();
+    await expect(slider(page)).toBeVisible();
+    // Inside the card nothing closes.
+    await step2(page).getByText('Listen statement').click();
+    await expect(page.locator('ion-modal')).toHaveCount(2);
+    await page.mouse.click(195, 60);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByText('No session')).toBeVisible();
+    expect(bodies).toEqual([]);
+  });
+
+  test('step 2 starts at the earlier self-rating and shows it with its date', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy'], { previousRating: 9 });
+    const today = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'America/New_York' }).format(
+      new Date(),
+    );
+    for (const name of ['Ann', 'Bob', 'Cy']) await tick(page, name).click();
+    await next(step1(page)).click();
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '9');
+    await expect(step2(page).locator('ion-badge')).toHaveText('9');
+    await expect(step2(page).getByText('Strongly Agree')).toHaveClass(/text-rate_strongly_agree/);
+    await expect(step2(page).locator('ion-range.rate-yourself__previous')).toHaveJSProperty('value', 9);
+    const caption = step2(page).locator('.rate-yourself__caption');
+    await expect(caption).toHaveText(`You rated 9 on${today}`);
+    // Measured in one frame: the card may still be sliding in.
+    const place = await step2(page).evaluate((dialog) => {
+      const centre = (rect: DOMRect) => rect.x + rect.width / 2;
+      const track = dialog.querySelector('.rate-yourself__caption-track')!.getBoundingClientRect();
+      const caption = dialog.querySelector('.rate-yourself__caption')!.getBoundingClientRect();
+      const knob = dialog
+        .querySelector('ion-range.rate-yourself__previous')!
+        .shadowRoot!.querySelector('.range-knob-handle')!
+        .getBoundingClientRect();
+      return { share: (centre(caption) - track.x) / track.width, offKnob: centre(caption) - centre(knob) };
+    });
+    expect(place.share).toBeCloseTo(8 / 9, 2);
+    expect(Math.abs(place.offKnob)).toBeLessThan(2);
+
+    // The read-only knob stays where it was while the live one moves, and the colour follows the value.
+    await slider(page).focus();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowLeft');
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '2');
+    await expect(step2(page).getByText('Strongly Disagree')).toHaveClass(/text-rate_strongly_disagry/);
+    await page.keyboard.press('ArrowRight');
+    await expect(step2(page).getByText('Disagree', { exact: true })).toHaveClass(/text-rate_disagry/);
+    await expect(step2(page).locator('ion-range.rate-yourself__previous')).toHaveJSProperty('value', 9);
+    expect(await seriousViolations(page, 'app-modal-rate-yourself', PRODUCT_COLOURS)).toEqual([]);
+  });
+
+  test('goal raters come ticked; raters are added, edited and deleted on the spot', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy'], { goalRaters: (seeded) => [seeded[0].id, seeded[2].id] });
+    await expect(tick(page, 'Ann')).toBeChecked();
+    await expect(tick(page, 'Bob')).not.toBeChecked();
+    await expect(tick(page, 'Cy')).toBeChecked();
+    await expect(next(step1(page))).toBeDisabled();
+
+    const form = page.locator('app-modal-rater-form');
+    await step1(page).getByRole('button', { name: 'person add' }).click();
+    await expect(form.getByText('Add new Rater')).toBeVisible();
+    await expect(step1(page).locator('.tovik-modal__outer')).toHaveClass(/tovik-modal__will-hide/);
+    await form.getByRole('textbox', { name: 'Rater name' }).fill('Dee New');
+    await form.getByRole('textbox', { name: 'Rater email' }).fill('dee.new@example.com');
+    await form.locator('ion-select').click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Coach' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(step1(page).locator('ion-item-sliding')).toHaveCount(4);
+    await expect(step1(page).locator('ion-item-sliding').last()).toContainText('Dee New');
+    await expect(tick(page, 'Dee New')).not.toBeChecked();
+
+    await raterRowAction(page, 'app-modal-get-feedback', 'Cy', 'Edit');
+    await form.getByRole('textbox', { name: 'Rater name' }).fill('Cyril');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(tick(page, 'Cyril')).toBeChecked();
+
+    await tick(page, 'Bob').click();
+    await expect(next(step1(page))).toBeEnabled();
+    await raterRowAction(page, 'app-modal-get-feedback', 'Bob', 'Delete');
+    await expect(step1(page).locator('ion-item-sliding')).toHaveCount(3);
+    await expect(next(step1(page))).toBeDisabled();
+
+    await step1(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await goInApp(page, '/raters-list');
+    await expect(page.locator('app-raters-list ion-item-sliding h2')).toHaveText(['Ann', 'Cyril', 'Dee New']);
+  });
+});
+
+test.describe('self-rating slider by pointer', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap and a mouse click move it to the whole value under the pointer', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy']);
+    for (const name of ['Ann', 'Bob', 'Cy']) await tick(page, name).click();
+    await next(step1(page)).click();
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '6');
+    // Let the card finish sliding in before aiming at the track.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    const track = (await step2(page).locator('ion-range.rate-yourself__slider').boundingBox())!;
+    const at = (share: number) => ({ x: track.x + track.width * share, y: track.y + track.height / 2 });
+
+    // Just off value 9, so the value snaps to the nearest whole one.
+    await page.touchscreen.tap(at(8 / 9 + 0.02).x, at(0).y);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '9');
+    await expect(step2(page).locator('ion-badge')).toHaveText('9');
+    await expect(step2(page).getByText('Strongly Agree')).toBeVisible();
+
+    await page.mouse.click(at(1 / 9 - 0.02).x, at(0).y);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '2');
+    await expect(step2(page).getByText('Strongly Disagree')).toBeVisible();
+    await next(step2(page)).click();
+    await expect(step3(page).locator('ion-badge')).toHaveText('2');
+  });
+});
