@@ -13,7 +13,7 @@ process.env.E2E_DEMO_PASSWORD ??= randomBytes(12).toString('base64url');
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
-/** Debian's Chromium, never a downloaded browser. */
+/** Debian's Chromium, never a downloaded browser; npm test passes the one it found in CHROMIUM_PATH. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -22,14 +22,13 @@ function chromiumPath(): string {
       shell: '/bin/sh',
     }).trim();
   } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+    throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
   }
 }
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  globalSetup: './support/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 4,
   retries: process.env.CI ? 1 : 0,
@@ -52,12 +51,14 @@ export default defineConfig({
       ],
     },
   },
+  // Playwright starts the server before any global set-up: the server's command itself first builds the
+  // local app it serves when that is missing or older than its sources.
   webServer: {
-    command: 'npx tsx src/main.ts serve',
+    command: 'node ../scripts/build-if-stale.mjs && npx tsx src/main.ts serve',
     cwd: resolve(__dirname, '../server'),
     url: `${baseURL}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
     env: {

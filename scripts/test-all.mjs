@@ -1,73 +1,109 @@
-// npm test: the app's unit tests, the server's tests and the browser tests, then one closing count.
+// npm test: set up what is missing (Chromium, the dependencies, the local build), then the app's unit tests,
+// the server's tests, these scripts' tests and the browser tests, then one closing count. Only Node's
+// built-ins until the dependencies are installed: this is the first command on a fresh clone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './setup/chromium.mjs';
+import { ensureDependencies } from './setup/dependencies.mjs';
+import { ensureLocalBuild } from './setup/local-build.mjs';
+import { closingCount, countLine, countPlaywright, countVitest, suiteResult } from './test-report.mjs';
+
+/** @typedef {import('./test-report.mjs').Counts} Counts */
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
+
+const chromium = ensureChromium();
+if ('problem' in chromium) {
+  console.error(chromium.problem);
+  process.exit(1);
+}
+// The browser suite's server starts only on a built app, so the build comes before any suite.
+if (!ensureDependencies(root) || !ensureLocalBuild(root)) process.exit(1);
+
 const reports = join(root, '.tmp/test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
+/**
+ * @typedef {object} Suite
+ * @property {string} name
+ * @property {string} cwd
+ * @property {string} bin
+ * @property {string[]} args
+ * @property {(report: any) => Counts} count
+ * @property {Record<string, string>} [env]
+ */
+
+/**
+ * @param {string} name
+ * @returns {Suite}
+ */
+const vitestSuite = (name) => ({
+  name,
+  cwd: name,
+  bin: 'vitest',
+  args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/${name}.json`],
+  count: countVitest,
+});
+
+/** @type {Suite[]} */
 const suites = [
-  {
-    name: 'app',
-    cwd: 'app',
-    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/app.json`],
-    kind: 'vitest',
-  },
-  {
-    name: 'server',
-    cwd: 'server',
-    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/server.json`],
-    kind: 'vitest',
-  },
+  vitestSuite('app'),
+  vitestSuite('server'),
+  vitestSuite('scripts'),
   {
     name: 'browser',
     cwd: 'e2e',
-    args: ['playwright', 'test', '--reporter=list,json'],
-    kind: 'playwright',
-    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: `${reports}/browser.json` },
+    bin: 'playwright',
+    args: ['test', '--reporter=list,json'],
+    count: countPlaywright,
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: `${reports}/browser.json`, CHROMIUM_PATH: chromium.path },
   },
 ];
 
-function countVitest(file) {
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  return {
-    passed: report.numPassedTests,
-    failed: report.numFailedTests,
-    skipped: report.numPendingTests + report.numTodoTests,
-  };
+/**
+ * The workspace's own copy of a tool, else the hoisted one.
+ * @param {Suite} suite
+ */
+function findBin({ cwd, bin }) {
+  return [join(root, cwd, 'node_modules/.bin', bin), join(root, 'node_modules/.bin', bin)].find(existsSync);
 }
 
-function countPlaywright(file) {
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped };
+/**
+ * The suite's counts from its report; undefined when it wrote none or one that cannot be read.
+ * @param {Suite} suite
+ * @returns {Counts | undefined}
+ */
+function readCounts(suite) {
+  try {
+    return suite.count(JSON.parse(readFileSync(join(reports, `${suite.name}.json`), 'utf8')));
+  } catch {
+    return undefined;
+  }
 }
 
-const totals = { passed: 0, failed: 0, skipped: 0 };
-let exitCode = 0;
-for (const suite of suites) {
-  console.log(`\n=== ${suite.name} tests ===`);
-  const result = spawnSync('npx', suite.args, {
+/** @param {Suite} suite */
+function runSuite(suite) {
+  const bin = findBin(suite);
+  if (!bin) return suiteResult(suite.name, { exitCode: null, notRun: `${suite.bin} is not installed` });
+  const run = spawnSync(bin, suite.args, {
     cwd: join(root, suite.cwd),
     stdio: 'inherit',
     env: { ...process.env, ...suite.env },
   });
-  const file = join(reports, `${suite.name}.json`);
-  if (result.status !== 0) exitCode = 1;
-  if (!existsSync(file)) {
-    console.error(`${suite.name} tests wrote no report`);
-    exitCode = 1;
-    totals.failed += 1;
-    continue;
-  }
-  const counts = suite.kind === 'vitest' ? countVitest(file) : countPlaywright(file);
-  console.log(`${suite.name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
-  totals.passed += counts.passed;
-  totals.failed += counts.failed;
-  totals.skipped += counts.skipped;
+  if (run.error) return suiteResult(suite.name, { exitCode: null, notRun: run.error.message });
+  return suiteResult(suite.name, { counts: readCounts(suite), exitCode: run.status });
 }
-if (totals.passed === 0) exitCode = 1;
-console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+
+const results = suites.map((suite) => {
+  console.log(`\n=== ${suite.name} tests ===`);
+  const result = runSuite(suite);
+  console.log(`${suite.name}: ${countLine(result.counts)}${result.problem ? ` (${result.problem})` : ''}`);
+  return result;
+});
+
+const { lines, exitCode } = closingCount(results);
+console.log(`\n${lines.join('\n')}`);
 process.exit(exitCode);
