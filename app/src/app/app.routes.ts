@@ -18,6 +18,10 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
   },
   {
+    path: 'user-settings',
+    loadChildren: () => import('../pages/user-settings/user-settings.module').then((m) => m.UserSettingsPageModule),
+  },
+  {
     path: 'modal-feedback-summary',
     loadChildren: () =>
       import('../pages/modal-feedback-summary/modal-feedback-summary.module').then(
