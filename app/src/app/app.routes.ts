@@ -22,6 +22,10 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/user-settings/user-settings.module').then((m) => m.UserSettingsPageModule),
   },
   {
+    path: 'app-info',
+    loadChildren: () => import('../pages/app-info/app-info.module').then((m) => m.AppInfoPageModule),
+  },
+  {
     path: 'modal-feedback-summary',
     loadChildren: () =>
       import('../pages/modal-feedback-summary/modal-feedback-summary.module').then(
