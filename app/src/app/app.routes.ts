@@ -26,6 +26,10 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/app-info/app-info.module').then((m) => m.AppInfoPageModule),
   },
   {
+    path: 'app-terms',
+    loadChildren: () => import('../pages/app-terms/app-terms.module').then((m) => m.AppTermsPageModule),
+  },
+  {
     path: 'modal-feedback-summary',
     loadChildren: () =>
       import('../pages/modal-feedback-summary/modal-feedback-summary.module').then(
