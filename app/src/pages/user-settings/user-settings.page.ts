@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -61,13 +61,13 @@ export class UserSettingsPage implements OnInit {
   private readonly errorAlert = inject(ErrorAlertService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly companyName = companyName(inject(BUILD_SETTINGS).company);
   /** The stored user as read on opening; after a save, the fields sent. */
   readonly userSettings = signal<User>({});
-  /** Built once the stored user has been read. */
-  readonly form = signal<SettingsForm | undefined>(undefined);
+  readonly form: SettingsForm = createSettingsForm({});
+  /** The form holds the stored user's values. */
+  readonly ready = signal(false);
   /** From the first edit on, until the screen is left. */
   readonly changed = signal(false);
   readonly valid = signal(false);
@@ -76,16 +76,20 @@ export class UserSettingsPage implements OnInit {
   readonly signingOut = new ActionLock();
   private readonly opening = new ActionLock();
 
+  constructor() {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.changed.set(true);
+      this.valid.set(this.form.valid);
+    });
+  }
+
   async ngOnInit(): Promise<void> {
     const user = await this.auth.getSettings();
-    const form = createSettingsForm(user);
+    // Filling in the stored values is not an edit of the user's.
+    this.form.setValue(createSettingsForm(user).getRawValue(), { emitEvent: false });
     this.userSettings.set(user);
-    this.valid.set(form.valid);
-    form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.changed.set(true);
-      this.valid.set(form.valid);
-    });
-    this.form.set(form);
+    this.valid.set(this.form.valid);
+    this.ready.set(true);
   }
 
   save(): Promise<void> {
@@ -114,10 +118,9 @@ export class UserSettingsPage implements OnInit {
   }
 
   private async doSave(): Promise<void> {
-    const form = this.form();
-    if (!form || form.invalid) return;
+    if (!this.ready() || this.form.invalid) return;
     // The stored user as it is now: the forced notification update may have changed it since opening.
-    const fields = settingsToSend(form, await this.auth.getSettings());
+    const fields = settingsToSend(this.form, await this.auth.getSettings());
     try {
       this.userSettings.set(await this.loading.during(() => this.auth.updateSettings(fields)));
     } catch {
