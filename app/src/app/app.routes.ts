@@ -18,6 +18,18 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
   },
   {
+    path: 'user-settings',
+    loadChildren: () => import('../pages/user-settings/user-settings.module').then((m) => m.UserSettingsPageModule),
+  },
+  {
+    path: 'app-info',
+    loadChildren: () => import('../pages/app-info/app-info.module').then((m) => m.AppInfoPageModule),
+  },
+  {
+    path: 'app-terms',
+    loadChildren: () => import('../pages/app-terms/app-terms.module').then((m) => m.AppTermsPageModule),
+  },
+  {
     path: 'modal-feedback-summary',
     loadChildren: () =>
       import('../pages/modal-feedback-summary/modal-feedback-summary.module').then(

@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { companyName } from '../../environments/company-content';
+import { ActionLock } from '../../services/action-lock';
+import { AuthService } from '../../services/auth.service';
+import { ErrorAlertService } from '../../services/error-alert.service';
+import { LoadingService } from '../../services/loading.service';
+import { User } from '../../services/records';
+import { openContactForm } from '../modal-contact/open-contact-form';
+import { createSettingsForm, SettingsForm, settingsToSend } from './user-settings.rules';
+
+addIcons({ 'log-out-outline': logOutOutline });
+
+/** The user's name and e-mail address, the ways to the raters, the terms and the company, and sign-out. */
+@Component({
+  selector: 'app-user-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonIcon,
+  ],
+  templateUrl: './user-settings.page.html',
+  styleUrl: './user-settings.page.scss',
+})
+export class UserSettingsPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly errorAlert = inject(ErrorAlertService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly companyName = companyName(inject(BUILD_SETTINGS).company);
+  /** The stored user as read on opening; after a save, the fields sent. */
+  readonly userSettings = signal<User>({});
+  readonly form: SettingsForm = createSettingsForm({});
+  /** The form holds the stored user's values. */
+  readonly ready = signal(false);
+  /** From the first edit on, until the screen is left. */
+  readonly changed = signal(false);
+  readonly valid = signal(false);
+
+  readonly saving = new ActionLock();
+  readonly signingOut = new ActionLock();
+  private readonly opening = new ActionLock();
+
+  constructor() {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.changed.set(true);
+      this.valid.set(this.form.valid);
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    const user = await this.auth.getSettings();
+    // Filling in the stored values is not an edit of the user's.
+    this.form.setValue(createSettingsForm(user).getRawValue(), { emitEvent: false });
+    this.userSettings.set(user);
+    this.valid.set(this.form.valid);
+    this.ready.set(true);
+  }
+
+  save(): Promise<void> {
+    return this.saving.run(() => this.doSave()).then(() => undefined);
+  }
+
+  signOut(): Promise<void> {
+    return this.signingOut
+      .run(async () => {
+        await this.loading.during(() => this.auth.logout());
+        await this.nav.navigateRoot('login');
+      })
+      .then(() => undefined);
+  }
+
+  openContact(): Promise<void> {
+    return this.opening.run(() => openContactForm(this.modals)).then(() => undefined);
+  }
+
+  goToRaters(): void {
+    void this.nav.navigateForward('raters-list');
+  }
+
+  goToTerms(): void {
+    void this.nav.navigateForward('app-terms');
+  }
+
+  private async doSave(): Promise<void> {
+    if (!this.ready() || this.form.invalid) return;
+    // The stored user as it is now: the forced notification update may have changed it since opening.
+    const fields = settingsToSend(this.form, await this.auth.getSettings());
+    try {
+      this.userSettings.set(await this.loading.during(() => this.auth.updateSettings(fields)));
+    } catch {
+      await this.errorAlert.present('base');
+    }
+  }
+}
