@@ -14,6 +14,13 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
   },
   {
+    path: 'goal-reminder-settings/:id',
+    loadChildren: () =>
+      import('../pages/goal-reminder-settings/goal-reminder-settings.module').then(
+        (m) => m.GoalReminderSettingsPageModule,
+      ),
+  },
+  {
     path: 'raters-list',
     loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
   },
