@@ -21,6 +21,13 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'goal-feedback-settings/:id',
+    loadChildren: () =>
+      import('../pages/goal-feedback-settings/goal-feedback-settings.module').then(
+        (m) => m.GoalFeedbackSettingsPageModule,
+      ),
+  },
+  {
     path: 'raters-list',
     loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
   },

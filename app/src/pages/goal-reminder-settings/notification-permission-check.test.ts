@@ -34,7 +34,7 @@ class FakeAlerts {
         closed();
         return true;
       },
-      onDidDismiss: () => dismissed.then(() => ({})),
+      onWillDismiss: () => dismissed.then(() => ({})),
     };
     this.made.push(alert);
     return alert;

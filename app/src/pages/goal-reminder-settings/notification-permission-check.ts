@@ -62,7 +62,8 @@ export class NotificationPermissionCheck implements OnDestroy {
         { text: 'Close', handler: () => leave() },
       ],
     });
-    void alert.onDidDismiss().then(() => {
+    // Forgotten as soon as it starts to close: a check made during the closing animation may show it again.
+    void alert.onWillDismiss().then(() => {
       this.alert = undefined;
     });
     // The screen may have gone while the alert was being made.
