@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-import { onGoalSettings, phone, scheduledFor } from './goal-settings-seed';
+import { onGoalSettings, phone, scheduledFor, smallTargets } from './goal-settings-seed';
 import { recordGoalWrites } from './goals-seed';
 import { goInApp, raterRowAction, seedRaters } from './raters-seed';
 
@@ -234,6 +234,15 @@ test.describe('automatic feedback settings', () => {
       { beforeOpening: async (api) => void (await seedRaters(api, ['Ann', 'Bob'])) },
     );
     await expect(names(page)).toHaveText(['Ann', 'Bob']);
+    await statement(page).fill('Listens');
+    await expect(saveButton(page)).toBeVisible();
+    expect(
+      await smallTargets(
+        page,
+        'app-goal-feedback-settings',
+        'ion-button.feedback-settings__save, ion-toggle, ion-select, ion-checkbox, ion-button:has-text("Add Rater")',
+      ),
+    ).toEqual([]);
     // The toolbar and the buttons wear the programme's goal colour, whose white text falls below the contrast ratio.
     expect(await seriousViolations(page, 'app-goal-feedback-settings', ['color-contrast'])).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-import { onGoalSettings, phone, scheduledFor } from './goal-settings-seed';
+import { onGoalSettings, phone, scheduledFor, smallTargets } from './goal-settings-seed';
 import { recordGoalWrites } from './goals-seed';
 
 const screen = (page: Page) => page.locator('app-goal-reminder-settings');
@@ -214,6 +214,15 @@ test.describe('reminder settings', () => {
   test('has no serious accessibility violations', async ({ page, accounts }) => {
     await onGoalSettings(page, accounts, 'goal-reminder-settings', { title: 'Alpha', settings: remindersOn });
     await expect(repeatRow(page)).toBeVisible();
+    await screen(page).locator('ion-textarea textarea').fill('Breathe');
+    await expect(saveButton(page)).toBeVisible();
+    expect(
+      await smallTargets(
+        page,
+        'app-goal-reminder-settings',
+        'ion-button.reminder-settings__save, ion-datetime-button, ion-item.reminder-settings__repeat, ion-toggle',
+      ),
+    ).toEqual([]);
     // The toolbar wears the programme's goal colour, whose white text falls below the contrast ratio.
     expect(await seriousViolations(page, 'app-goal-reminder-settings', ['color-contrast'])).toEqual([]);
   });

@@ -44,3 +44,18 @@ export async function onGoalSettings(
 function hasNotifications(seed: GoalSeed): boolean {
   return seed.settings?.['reminder_enabled'] === true || seed.settings?.['feedback_enabled'] === true;
 }
+
+/** The controls matched by `selector` inside `scope` whose tap target is under 44 × 44 points, with their size. */
+export async function smallTargets(page: Page, scope: string, selector: string): Promise<string[]> {
+  return page
+    .locator(scope)
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements.flatMap((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return width < 44 || height < 44
+          ? [`${element.tagName.toLowerCase()} ${Math.round(width)}×${Math.round(height)}`]
+          : [];
+      }),
+    );
+}
