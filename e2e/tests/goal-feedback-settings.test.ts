@@ -193,6 +193,25 @@ test.describe('automatic feedback settings', () => {
     expect(raters.map((rater) => rater.id)).not.toContain(eve);
   });
 
+  test('a failed delete keeps the rater and shows the error once the indicator is gone', async ({ page, accounts }) => {
+    await onGoalSettings(
+      page,
+      accounts,
+      'goal-feedback-settings',
+      { title: 'Alpha', settings: { feedback_enabled: true, feedback_frequency: 'w' } },
+      { beforeOpening: async (api) => void (await seedRaters(api, ['Ann', 'Bob'])) },
+    );
+    await page.route('**/api/v1/raters/*/delete/', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await raterRowAction(page, 'app-goal-feedback-settings', 'Ann', 'Delete');
+    const error = alert(page).filter({ hasText: 'Something gone wrong, please try again later' });
+    await expect(error).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await error.getByRole('button', { name: 'Ok' }).click();
+    await expect(names(page)).toHaveText(['Ann', 'Bob']);
+  });
+
   test('a failed save keeps the entries; a refused permission shows the alert and "Close" leaves', async ({
     page,
     accounts,
