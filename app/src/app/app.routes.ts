@@ -14,6 +14,20 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
   },
   {
+    path: 'goal-reminder-settings/:id',
+    loadChildren: () =>
+      import('../pages/goal-reminder-settings/goal-reminder-settings.module').then(
+        (m) => m.GoalReminderSettingsPageModule,
+      ),
+  },
+  {
+    path: 'goal-feedback-settings/:id',
+    loadChildren: () =>
+      import('../pages/goal-feedback-settings/goal-feedback-settings.module').then(
+        (m) => m.GoalFeedbackSettingsPageModule,
+      ),
+  },
+  {
     path: 'raters-list',
     loadChildren: () => import('../pages/raters-list/raters-list.module').then((m) => m.RatersListPageModule),
   },

@@ -1,0 +1,241 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { create, personAdd, trash } from 'ionicons/icons';
+import { switchMap, take } from 'rxjs';
+import { ActionLock } from '../../services/action-lock';
+import { ErrorAlertService } from '../../services/error-alert.service';
+import { FeedbackSettings, GoalProvider } from '../../services/goal.provider';
+import { LoadingService } from '../../services/loading.service';
+import { CLOCK } from '../../services/notification-scheduler';
+import { RaterProvider } from '../../services/rater.provider';
+import { Goal, Rater } from '../../services/records';
+import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
+import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
+import { openRaterForm } from '../modal-rater-form/open-rater-form';
+import { followGoal } from '../goal-reminder-settings/follow-goal';
+import { NotificationPermissionCheck } from '../goal-reminder-settings/notification-permission-check';
+import { nextRequestLine } from './next-request';
+import { firstRows, keepRowsInStep, RaterRow, tickedIds } from './rater-rows';
+
+addIcons({ 'person-add': personAdd, create, trash });
+
+/** The frequencies offered, in this order. */
+export const FREQUENCIES = [
+  { value: 'w', label: 'Week' },
+  { value: 'm', label: 'Month' },
+  { value: '2m', label: '2 Months' },
+  { value: '3m', label: '3 Months' },
+] as const;
+
+type FormField = 'feedback_text' | 'feedback_enabled' | 'feedback_frequency';
+
+/** Per goal: the feedback statement and the automatic feedback requests (on or off, how often, whom to ask). */
+@Component({
+  selector: 'app-goal-feedback-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonTextarea,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonCheckbox,
+    IonIcon,
+  ],
+  providers: [NotificationPermissionCheck],
+  templateUrl: './goal-feedback-settings.page.html',
+  styleUrl: './goal-feedback-settings.page.scss',
+})
+export class GoalFeedbackSettingsPage {
+  private readonly goalProvider = inject(GoalProvider);
+  private readonly raterProvider = inject(RaterProvider);
+  private readonly loading = inject(LoadingService);
+  private readonly errorAlert = inject(ErrorAlertService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly clock = inject(CLOCK);
+
+  readonly id = Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10);
+  /** The goal as the store holds it now: colour, the statement's lock and the saved schedule follow it. */
+  readonly goal = signal<Goal | undefined>(undefined);
+  /** The screen's own copy of the rater list with the ticks; undefined until the first list arrived. */
+  readonly rows = signal<RaterRow[] | undefined>(undefined);
+  /** True once the ticks or the rater list changed here. */
+  readonly ratersChanged = signal(false);
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    feedback_text: ['', [Validators.required, Validators.maxLength(GOAL_TEXT_LIMIT)]],
+    feedback_enabled: [false, Validators.required],
+    feedback_frequency: ['', Validators.required],
+  });
+
+  private readonly formChanges = toSignal(this.form.events);
+  protected readonly values = computed(() => {
+    this.formChanges();
+    return this.form.getRawValue();
+  });
+  protected readonly changed = computed(() => {
+    this.formChanges();
+    return this.form.dirty || this.ratersChanged();
+  });
+  protected readonly invalid = computed(() => {
+    this.formChanges();
+    return this.form.invalid;
+  });
+  protected readonly editable = computed(() => this.goal()?.editable === true);
+  protected readonly nextRequestDate = computed(() => {
+    const goal = this.goal();
+    return goal ? nextRequestLine(this.values().feedback_frequency, goal, this.clock()) : '';
+  });
+  protected readonly charactersLeft = computed(() => charactersLeft(this.values().feedback_text));
+  protected readonly limit = GOAL_TEXT_LIMIT;
+  protected readonly frequencies = FREQUENCIES;
+
+  private readonly saving = new ActionLock();
+  readonly deleting = new ActionLock();
+  /** A quick second tap would open the rater form twice. */
+  private readonly opening = new ActionLock();
+
+  constructor() {
+    const goal$ = followGoal(this.goalProvider, this.id);
+    goal$.pipe(takeUntilDestroyed()).subscribe((goal) => this.receiveGoal(goal));
+    // The rater list is copied once the goal is there, to tick the goal's raters.
+    goal$
+      .pipe(
+        take(1),
+        switchMap(() => this.raterProvider.raters$),
+        takeUntilDestroyed(),
+      )
+      .subscribe((delivered) => this.receiveRaters(delivered));
+    inject(NotificationPermissionCheck).start(() => void this.nav.back());
+  }
+
+  setTick(raterId: number, ticked: boolean): void {
+    this.rows.update((rows) => rows?.map((row) => (row.rater.id === raterId ? { ...row, ticked } : row)));
+    this.ratersChanged.set(true);
+  }
+
+  async addRater(): Promise<void> {
+    await this.opening.run(() => openRaterForm(this.modals));
+  }
+
+  async editRater(rater: Rater, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await this.opening.run(() => openRaterForm(this.modals, rater));
+  }
+
+  /** Deletes the rater from the user's whole list, at once; the list follows through the store. */
+  async removeRater(rater: Rater, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await this.deleting.run(async () => {
+      try {
+        await this.loading.during(() => this.raterProvider.delete(rater.id));
+      } catch {
+        await this.errorAlert.present('base');
+      }
+    });
+  }
+
+  async save(): Promise<void> {
+    await this.saving.run(async () => {
+      const rows = this.rows();
+      if (this.form.invalid || !rows) return;
+      const value = this.form.getRawValue();
+      const settings: FeedbackSettings = {
+        feedback_enabled: value.feedback_enabled,
+        feedback_frequency: value.feedback_frequency,
+        raters: tickedIds(rows),
+      };
+      // Raters may be answering on the statement: it goes out only while the goal may change.
+      if (this.editable()) settings.feedback_text = value.feedback_text;
+      try {
+        await this.loading.during(() => this.goalProvider.editFeedbackSettings(this.id, settings));
+      } catch {
+        await this.errorAlert.present('base');
+        return;
+      }
+      await this.nav.back();
+    });
+  }
+
+  /**
+   * The first record fills the form. A later one refreshes only what the user has not changed here
+   * (fields, and the ticks while none was changed), so unsaved entries are never lost.
+   */
+  private receiveGoal(goal: Goal): void {
+    const first = this.goal() === undefined;
+    this.goal.set(goal);
+    const fromGoal = {
+      feedback_text: goal.feedback_text ?? '',
+      feedback_enabled: goal.feedback_enabled === true,
+      feedback_frequency: goal.feedback_frequency ?? '',
+    };
+    if (first) {
+      this.form.reset(fromGoal);
+    } else {
+      for (const field of Object.keys(fromGoal) as FormField[]) {
+        const control = this.form.controls[field] as FormControl<unknown>;
+        if (control.pristine) control.setValue(fromGoal[field]);
+      }
+      if (!this.ratersChanged()) {
+        const ids = goalRaterIds(goal.raters);
+        this.rows.update((rows) => rows?.map((row) => ({ ...row, ticked: ids.has(row.rater.id) })));
+      }
+    }
+    // Locked while a feedback request is in progress: greyed, not checked and not sent.
+    const statement = this.form.controls.feedback_text;
+    if (goal.editable === true) statement.enable();
+    else statement.disable();
+  }
+
+  private receiveRaters(delivered: Rater[]): void {
+    const rows = this.rows();
+    if (!rows) {
+      this.rows.set(firstRows(delivered, this.goal()?.raters));
+      return;
+    }
+    this.rows.set(keepRowsInStep(rows, delivered));
+    this.ratersChanged.set(true);
+  }
+}

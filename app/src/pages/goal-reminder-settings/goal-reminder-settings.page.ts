@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ActionLock } from '../../services/action-lock';
+import { ErrorAlertService } from '../../services/error-alert.service';
+import { GoalProvider, ReminderSettings } from '../../services/goal.provider';
+import { LoadingService } from '../../services/loading.service';
+import { Goal } from '../../services/records';
+import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
+import { followGoal } from './follow-goal';
+import { NotificationPermissionCheck } from './notification-permission-check';
+import { pickerTime, storedTime } from './reminder-time';
+import { askWeekdays } from './weekday-alerts';
+import { EVERY_DAY, weekdaysLabel } from './weekdays';
+
+type ReminderField = keyof ReminderSettings;
+
+/** Per goal: the reminder's text, on or off, its weekdays, and a fixed or a random time of day. */
+@Component({
+  selector: 'app-goal-reminder-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonTextarea,
+    IonToggle,
+    IonDatetimeButton,
+    IonDatetime,
+    IonPopover,
+  ],
+  providers: [NotificationPermissionCheck],
+  templateUrl: './goal-reminder-settings.page.html',
+  styleUrl: './goal-reminder-settings.page.scss',
+})
+export class GoalReminderSettingsPage {
+  private readonly goalProvider = inject(GoalProvider);
+  private readonly loading = inject(LoadingService);
+  private readonly errorAlert = inject(ErrorAlertService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  readonly id = Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10);
+  /** The goal as the store holds it now: the toolbar's colour follows it. */
+  readonly goal = signal<Goal | undefined>(undefined);
+  /** True once the days or the on/off state were changed through the weekday alerts. */
+  readonly daysChanged = signal(false);
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    reminder_text: ['', [Validators.required, Validators.maxLength(GOAL_TEXT_LIMIT)]],
+    reminder_enabled: [false],
+    reminder_frequency: new FormControl<string[]>([...EVERY_DAY], { nonNullable: true }),
+    reminder_time: [''],
+    reminder_random: [false],
+  });
+
+  private readonly formChanges = toSignal(this.form.events);
+  protected readonly values = computed(() => {
+    this.formChanges();
+    return this.form.getRawValue();
+  });
+  protected readonly changed = computed(() => {
+    this.formChanges();
+    return this.form.dirty || this.daysChanged();
+  });
+  protected readonly invalid = computed(() => {
+    this.formChanges();
+    return this.form.invalid;
+  });
+  protected readonly selectedWeekdaysLabel = computed(() => weekdaysLabel(this.values().reminder_frequency));
+  protected readonly pickerTime = computed(() => pickerTime(this.values().reminder_time));
+  protected readonly charactersLeft = computed(() => charactersLeft(this.values().reminder_text));
+  protected readonly limit = GOAL_TEXT_LIMIT;
+
+  private readonly saving = new ActionLock();
+  private readonly choosingDays = new ActionLock();
+
+  constructor() {
+    followGoal(this.goalProvider, this.id)
+      .pipe(takeUntilDestroyed())
+      .subscribe((goal) => this.receive(goal));
+    inject(NotificationPermissionCheck).start(() => void this.nav.back());
+  }
+
+  async chooseDays(): Promise<void> {
+    await this.choosingDays.run(async () => {
+      const choice = await askWeekdays(this.alerts, this.form.controls.reminder_frequency.value);
+      if (!choice) return;
+      this.form.markAsTouched();
+      // Marked as the user's own entry, so that a newer record from the store does not overwrite it.
+      const { reminder_frequency, reminder_enabled } = this.form.controls;
+      if (choice.kind === 'days') {
+        reminder_frequency.setValue(choice.frequency);
+        reminder_frequency.markAsDirty();
+      } else {
+        // The days stay as they were: only the reminders go off.
+        reminder_enabled.setValue(false);
+        reminder_enabled.markAsDirty();
+      }
+      this.daysChanged.set(true);
+    });
+  }
+
+  timePicked(value: string | string[] | null | undefined): void {
+    const time = typeof value === 'string' ? storedTime(value) : undefined;
+    if (time === undefined || time === this.form.controls.reminder_time.value) return;
+    this.form.controls.reminder_time.setValue(time);
+    this.form.controls.reminder_time.markAsDirty();
+  }
+
+  async save(): Promise<void> {
+    await this.saving.run(async () => {
+      if (this.form.invalid) return;
+      const value = this.form.getRawValue();
+      // All five fields go out, changed or not.
+      const settings: ReminderSettings = {
+        reminder_enabled: value.reminder_enabled,
+        reminder_text: value.reminder_text,
+        reminder_random: value.reminder_random,
+        reminder_time: value.reminder_time,
+        reminder_frequency: value.reminder_frequency,
+      };
+      try {
+        await this.loading.during(() => this.goalProvider.editReminderSettings(this.id, settings));
+      } catch {
+        await this.errorAlert.present('base');
+        return;
+      }
+      await this.nav.back();
+    });
+  }
+
+  /**
+   * The first record fills the form. A later one (an edit elsewhere, a reload on resume) refreshes only the
+   * fields the user has not changed here, so unsaved entries are never lost.
+   */
+  private receive(goal: Goal): void {
+    const first = this.goal() === undefined;
+    this.goal.set(goal);
+    const fromGoal: ReminderSettings = {
+      reminder_text: goal.reminder_text ?? '',
+      reminder_enabled: goal.reminder_enabled === true,
+      reminder_frequency: [...(goal.reminder_frequency ?? EVERY_DAY)],
+      reminder_time: goal.reminder_time ?? '',
+      reminder_random: goal.reminder_random === true,
+    };
+    if (first) {
+      this.form.reset(fromGoal as Required<ReminderSettings>);
+      return;
+    }
+    for (const field of Object.keys(fromGoal) as ReminderField[]) {
+      const control = this.form.controls[field] as FormControl<unknown>;
+      if (control.pristine) control.setValue(fromGoal[field]);
+    }
+  }
+}
