@@ -92,8 +92,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'],
     allowedHeaders: ['Authorization', 'X-Company', 'Content-Type'],
   });
+  await addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) =>
+    isLimitedPath(request.url),
+  );
   await app.register(formbody);
-  addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) => isLimitedPath(request.url));
   await app.register(swagger, {
     openapi: {
       info: { title: 'Coaching API', version: '1.0.0' },
