@@ -7,8 +7,6 @@ import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createAuthenticate } from './auth/authenticate.js';
-import { requestCompany } from './auth/company.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
@@ -20,12 +18,8 @@ import { resetPasswordPages } from './pages/reset-password.js';
 import { addRateLimits } from './rate-limit.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { OutboxPushSender } from './push/outbox-push-sender.js';
-import { contactRoutes } from './routes/contact.js';
-import { feedbackSessionRoutes } from './routes/feedback-sessions.js';
-import { goalRoutes } from './routes/goals.js';
-import { raterRoutes } from './routes/raters.js';
+import { apiRoutes } from './routes/api.js';
 import { testHookRoutes } from './routes/test-hooks.js';
-import { userRoutes } from './routes/user.js';
 import { systemClock, type AppConfig, type Clock, type Mailer, type PushSender, type RouteDeps } from './types.js';
 
 export interface BuildAppOptions {
@@ -77,7 +71,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
-    // Unknown body fields are dropped before the handlers see them.
+    // The pages' forms: unknown fields are dropped before the handlers see them (the API has its own validator).
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -107,35 +101,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
 
-  app.decorate('authenticate', createAuthenticate(db));
-
-  await app.register(
-    async (api) => {
-      // Every API request names its company, signed in or not.
-      api.addHook('onRequest', (request, _reply, done) => {
-        try {
-          requestCompany(request);
-        } catch (error) {
-          return done(error as Error);
-        }
-        done();
-      });
-      const throttle = new LoginThrottle(
-        {
-          perAccount: config.loginAccountLimitMax ?? 10,
-          perAddress: config.loginRateLimitMax ?? 50,
-          windowMs: config.loginWindowMs ?? 15 * 60_000,
-        },
-        clock,
-      );
-      await api.register(userRoutes, { ...deps, hasher, throttle });
-      await api.register(contactRoutes, deps);
-      await api.register(goalRoutes, deps);
-      await api.register(raterRoutes, deps);
-      await api.register(feedbackSessionRoutes, deps);
+  const throttle = new LoginThrottle(
+    {
+      perAccount: config.loginAccountLimitMax ?? 10,
+      perAddress: config.loginRateLimitMax ?? 50,
+      windowMs: config.loginWindowMs ?? 15 * 60_000,
     },
-    { prefix: API_PREFIX },
+    clock,
   );
+  await app.register(apiRoutes({ ...deps, hasher, throttle }), { prefix: API_PREFIX });
   await app.register(answerPages, deps);
   await app.register(resetPasswordPages, { ...deps, hasher });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });

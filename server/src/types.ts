@@ -1,4 +1,3 @@
-import type { onRequestHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 
@@ -81,10 +80,6 @@ export interface RouteDeps {
 }
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    /** onRequest hook: checks the token and the company header, sets request.authUser; 401/403 otherwise. */
-    authenticate: onRequestHookHandler;
-  }
   interface FastifyRequest {
     authUser?: AuthUser;
   }

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './support/test-app.js';
 
@@ -73,8 +74,8 @@ describe('the global rate limit', () => {
 });
 
 describe('every request counts against the limit before any other check', () => {
-  const goalsWith = (headers: Record<string, string>) => ({ method: 'GET' as const, url: '/api/v1/goals/', headers });
-  it.each<[string, (i: number) => Parameters<TestApp['app']['inject']>[0] & object]>([
+  const goalsWith = (headers: Record<string, string>) => ({ method: 'GET', url: '/api/v1/goals/', headers });
+  it.each<[string, (i: number) => InjectOptions]>([
     [
       'a wrong token',
       () => ({ ...goalsWith({ authorization: 'Token wrong', 'x-company': 'tovik' }), remoteAddress: '10.2.0.1' }),

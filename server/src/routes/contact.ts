@@ -9,7 +9,6 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
   app.post(
     '/user/contact/',
     {
-      onRequest: app.authenticate,
       schema: { tags: ['user'], security: [{ token: [] }], body: ContactBody, response: { 200: Empty } },
     },
     async (request) => {

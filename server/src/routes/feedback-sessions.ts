@@ -1,19 +1,16 @@
-import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedbackSession } from '../domain/feedback-requests.js';
 import { invitationMail } from '../domain/invitation-mail.js';
 import type { RouteDeps } from '../types.js';
-import { ErrorBody, SessionCreateBody, SessionSchema } from './goal-schemas.js';
-import { messageErrorFormatter } from './validation-messages.js';
+import { SessionCreateBody, SessionSchema } from './goal-schemas.js';
+import { ErrorBody } from './shared-schemas.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { db, clock, config, mailer } = deps;
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setSchemaErrorFormatter(messageErrorFormatter);
 
   app.post(
     '/feedback-sessions/create/',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['feedback-sessions'],
         security: [{ token: [] }],

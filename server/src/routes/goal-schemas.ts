@@ -6,9 +6,6 @@ const Frequency = Type.Union([Type.Literal('w'), Type.Literal('m'), Type.Literal
 // Hours and minutes on the 24-hour clock; seconds may follow.
 const TIME_PATTERN = '^([01]?[0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
 
-export const ErrorBody = Type.Object({ message: Type.String() });
-export const IdParams = Type.Object({ id: Type.Integer() });
-
 export const RatesSummarySchema = Type.Object({
   responds: Type.Integer(),
   rates: Type.Record(Type.String(), Type.Number()),

@@ -1,4 +1,4 @@
-import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import type { Updateable } from 'kysely';
@@ -18,8 +18,8 @@ import { planEnable } from '../domain/rule-of-three.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { GoalRecord } from '../domain/records.js';
 import type { RouteDeps } from '../types.js';
-import { ErrorBody, GoalCreateBody, GoalEditBody, GoalSchema, IdParams } from './goal-schemas.js';
-import { messageErrorFormatter } from './validation-messages.js';
+import { GoalCreateBody, GoalEditBody, GoalSchema } from './goal-schemas.js';
+import { ErrorBody, IdParams } from './shared-schemas.js';
 
 const TAGS = ['goals'];
 const security = [{ token: [] }];
@@ -51,11 +51,6 @@ async function mustFind(record: Promise<GoalRecord | undefined>): Promise<GoalRe
 }
 
 export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock }) => {
-  // Bodies are checked as sent, without type coercion ("5" is not 5).
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setSchemaErrorFormatter(messageErrorFormatter);
-  app.addHook('onRequest', app.authenticate);
-
   // The list is the app's most frequent read and changes seldom: it is sent again as long as it holds.
   const goalLists = new GoalListCache();
   app.get(

@@ -38,5 +38,3 @@ export const UserRecord = Type.Object({
 });
 
 export const Empty = Type.Object({});
-
-export const ErrorBody = Type.Object({ message: Type.String() });
