@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedbackSession } from '../domain/feedback-requests.js';
 import { invitationMail } from '../domain/invitation-mail.js';
 import type { RouteDeps } from '../types.js';
-import { SessionCreateBody, SessionSchema } from './goal-schemas.js';
+import { SessionSchema } from '../domain/record-schemas.js';
+import { SessionCreateBody } from './goal-schemas.js';
 import { ErrorBody } from './shared-schemas.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {

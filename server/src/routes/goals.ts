@@ -18,7 +18,8 @@ import { planEnable } from '../domain/rule-of-three.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { GoalRecord } from '../domain/records.js';
 import type { RouteDeps } from '../types.js';
-import { GoalCreateBody, GoalEditBody, GoalSchema } from './goal-schemas.js';
+import { GoalSchema } from '../domain/record-schemas.js';
+import { GoalCreateBody, GoalEditBody } from './goal-schemas.js';
 import { ErrorBody, IdParams } from './shared-schemas.js';
 
 const TAGS = ['goals'];

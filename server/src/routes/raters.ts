@@ -9,7 +9,8 @@ import { toRaterRecord } from '../domain/records.js';
 import { writeTransaction } from '../domain/write-transaction.js';
 import type { RouteDeps } from '../types.js';
 import { ErrorBody, IdParams } from './shared-schemas.js';
-import { MessageList, RaterCreateBody, RaterEditBody, RaterSchema } from './rater-schemas.js';
+import { RaterSchema } from '../domain/record-schemas.js';
+import { MessageList, RaterCreateBody, RaterEditBody } from './rater-schemas.js';
 import { messageListErrorFormatter } from './validation-messages.js';
 
 const TAGS = ['raters'];
