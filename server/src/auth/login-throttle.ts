@@ -8,7 +8,7 @@ export interface LoginThrottleLimits {
   windowMs: number;
 }
 
-interface Window {
+interface FailureWindow {
   failures: number;
   started: number;
 }
@@ -18,8 +18,8 @@ interface Window {
  * so an attacker elsewhere cannot lock the real user out, and a success clears it.
  */
 export class LoginThrottle {
-  private readonly accounts = new Map<string, Window>();
-  private readonly addresses = new Map<string, Window>();
+  private readonly accounts = new Map<string, FailureWindow>();
+  private readonly addresses = new Map<string, FailureWindow>();
 
   constructor(
     private readonly limits: LoginThrottleLimits,
@@ -46,13 +46,13 @@ export class LoginThrottle {
     this.accounts.delete(`${account}\n${address}`);
   }
 
-  private wait(map: Map<string, Window>, key: string, limit: number, now: number): number {
+  private wait(map: Map<string, FailureWindow>, key: string, limit: number, now: number): number {
     const window = this.current(map, key, now);
     if (!window || window.failures < limit) return 0;
     return Math.max(1, Math.ceil((window.started + this.limits.windowMs - now) / 1000));
   }
 
-  private bump(map: Map<string, Window>, key: string, now: number): void {
+  private bump(map: Map<string, FailureWindow>, key: string, now: number): void {
     const window = this.current(map, key, now);
     if (window) window.failures += 1;
     else {
@@ -61,7 +61,7 @@ export class LoginThrottle {
     }
   }
 
-  private current(map: Map<string, Window>, key: string, now: number): Window | undefined {
+  private current(map: Map<string, FailureWindow>, key: string, now: number): FailureWindow | undefined {
     const window = map.get(key);
     if (window && now - window.started >= this.limits.windowMs) {
       map.delete(key);
@@ -70,7 +70,7 @@ export class LoginThrottle {
     return window;
   }
 
-  private prune(map: Map<string, Window>, now: number): void {
+  private prune(map: Map<string, FailureWindow>, now: number): void {
     for (const [key, window] of map) if (now - window.started >= this.limits.windowMs) map.delete(key);
   }
 }

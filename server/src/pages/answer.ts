@@ -7,7 +7,7 @@ import {
   MAX_COMMENT_LENGTH,
   recordAnswer,
   type AnswerInput,
-  type Invitation,
+  type AnswerInvitation,
   type InvitationState,
 } from '../domain/answers.js';
 import type { RouteDeps } from '../types.js';
@@ -30,7 +30,7 @@ function html(reply: FastifyReply, status: number, page: string): FastifyReply {
 }
 
 /** The page for a link that cannot take an answer (any more). */
-function stateReply(reply: FastifyReply, state: InvitationState, invitation?: Invitation): FastifyReply {
+function stateReply(reply: FastifyReply, state: InvitationState, invitation?: AnswerInvitation): FastifyReply {
   if (state === 'answered') return html(reply, 200, alreadyAnsweredPage());
   if (state === 'closed' && invitation) return html(reply, 200, closedPage(invitation.userName));
   return html(reply, 404, unknownLinkPage());
@@ -100,7 +100,7 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   );
 
   /** A "rate" push to each of the user's devices; the answer is stored whatever happens to them. */
-  async function announceAnswer(invitation: Invitation, log: { error: (obj: object, msg: string) => void }) {
+  async function announceAnswer(invitation: AnswerInvitation, log: { error: (obj: object, msg: string) => void }) {
     const devices = await db
       .selectFrom('devices')
       .select(['registration_id', 'platform'])

@@ -6,7 +6,7 @@ import type { FastifyError } from 'fastify';
 import { HttpError, notFound } from '../errors.js';
 import { errorHandler } from '../http-errors.js';
 import { toRaterRecord } from '../domain/records.js';
-import { writeTransaction } from '../domain/write-transaction.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import type { RouteDeps } from '../types.js';
 import { ErrorBody, IdParams } from './shared-schemas.js';
 import { RaterSchema } from '../domain/record-schemas.js';
