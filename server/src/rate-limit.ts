@@ -1,4 +1,4 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
@@ -9,23 +9,14 @@ export interface AddressLimit {
 }
 
 const IPV6_BLOCK = 64;
+const MAX_ADDRESSES = 10_000;
 
 /** The key an address counts under: itself, or its /64 block for IPv6 (a host usually holds a whole one). */
 export function addressKey(ip: string): string {
   return normalizeIP(ip, IPV6_BLOCK);
 }
 
-/** A route's own limit (its `config.rateLimit`), the global one, or none. */
-function limitOf(
-  request: FastifyRequest,
-  global: AddressLimit,
-  counts: (request: FastifyRequest) => boolean,
-): AddressLimit | undefined {
-  const own = request.routeOptions.config.rateLimit;
-  if (own === false || !counts(request)) return undefined;
-  if (!own || typeof own.max !== 'number') return global;
-  return { max: own.max, timeWindow: typeof own.timeWindow === 'number' ? own.timeWindow : global.timeWindow };
-}
+type Limiter = ReturnType<FastifyInstance['rateLimit']>;
 
 /**
  * Limits requests per address: `global` on routes without a `rateLimit` of their own, only for the requests
@@ -38,22 +29,27 @@ export async function addRateLimits(
   counts: (request: FastifyRequest) => boolean,
 ): Promise<void> {
   await app.register(rateLimit, {
-    // Only the one hook below counts; routes get no hooks of their own.
+    // Only the hook below counts; routes get no hooks of their own.
     global: false,
-    cache: 10_000,
+    ipv6Subnet: IPV6_BLOCK,
     errorResponseBuilder: (_request, context) => new HttpError(429, `Too many requests; try again in ${context.after}`),
   });
-  app.addHook(
-    'onRequest',
-    app.rateLimit({
-      max: (request) => limitOf(request, global, counts)?.max ?? global.max,
-      timeWindow: (request) => limitOf(request, global, counts)?.timeWindow ?? global.timeWindow,
-      allowList: (request) => limitOf(request, global, counts) === undefined,
-      // Routes with a limit of their own count apart from the rest.
-      keyGenerator: (request) => {
-        const key = addressKey(request.ip);
-        return request.routeOptions.config.rateLimit ? `${key} ${request.routeOptions.url}` : key;
-      },
-    }),
-  );
+  const globalLimiter: Limiter = app.rateLimit({ ...global, cache: MAX_ADDRESSES });
+  // A route with a limit of its own counts apart from the rest, in a store of its own.
+  const ownLimiters = new Map<string, Limiter>();
+  const limiterOf = (own: RateLimitOptions): Limiter => {
+    const limit = { max: Number(own.max ?? global.max), timeWindow: Number(own.timeWindow ?? global.timeWindow) };
+    const key = `${limit.max}/${limit.timeWindow}`;
+    const known = ownLimiters.get(key);
+    if (known) return known;
+    const limiter = app.rateLimit({ ...limit, cache: MAX_ADDRESSES });
+    ownLimiters.set(key, limiter);
+    return limiter;
+  };
+  const none = Promise.resolve();
+  app.addHook('onRequest', function limitRequests(request, reply) {
+    const own = request.routeOptions.config.rateLimit;
+    if (own === false || !counts(request)) return none;
+    return (own ? limiterOf(own) : globalLimiter).call(this, request, reply);
+  });
 }
