@@ -104,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const throttle = new LoginThrottle(
     {
       perAccount: config.loginAccountLimitMax ?? 10,
+      perAccountAllAddresses: config.loginAccountTotalLimitMax ?? 20,
       perAddress: config.loginRateLimitMax ?? 50,
       windowMs: config.loginWindowMs ?? 15 * 60_000,
     },

@@ -28,6 +28,8 @@ export interface AppConfig {
   loginRateLimitMax?: number;
   /** Failed sign-ins per account and address in the throttling window (default 10). */
   loginAccountLimitMax?: number;
+  /** Failed sign-ins per account from all addresses together in the throttling window (default 20). */
+  loginAccountTotalLimitMax?: number;
   /** The sign-in throttling window in milliseconds (default 15 minutes). */
   loginWindowMs?: number;
 }

@@ -1,8 +1,11 @@
+import { addressKey } from '../rate-limit.js';
 import type { Clock } from '../types.js';
 
 export interface LoginThrottleLimits {
   /** Failures allowed per account and address within the window. */
   perAccount: number;
+  /** Failures allowed per account within the window, from all addresses together. */
+  perAccountAllAddresses: number;
   /** Failures allowed per address within the window, whatever the account. */
   perAddress: number;
   windowMs: number;
@@ -14,10 +17,12 @@ interface FailureWindow {
 }
 
 /**
- * Counts failed sign-ins in fixed windows, in memory. The per-account counter is keyed by account and address,
- * so an attacker elsewhere cannot lock the real user out, and a success clears it.
+ * Counts failed sign-ins in fixed windows, in memory; an IPv6 address counts as its /64 block. The tight
+ * counter is keyed by account and address, so that one attacker cannot lock the real user out, and a success
+ * clears it; a looser one per account over all addresses stops guessing spread over many addresses.
  */
 export class LoginThrottle {
+  private readonly accountsAtAddress = new Map<string, FailureWindow>();
   private readonly accounts = new Map<string, FailureWindow>();
   private readonly addresses = new Map<string, FailureWindow>();
 
@@ -27,23 +32,27 @@ export class LoginThrottle {
   ) {}
 
   /** Seconds to wait before trying again, or 0 when a try is allowed now. */
-  retryAfter(account: string, address: string): number {
+  retryAfter(account: string, ip: string): number {
     const now = this.clock.now().getTime();
+    const address = addressKey(ip);
     const waits = [
-      this.wait(this.accounts, `${account}\n${address}`, this.limits.perAccount, now),
+      this.wait(this.accountsAtAddress, `${account}\n${address}`, this.limits.perAccount, now),
+      this.wait(this.accounts, account, this.limits.perAccountAllAddresses, now),
       this.wait(this.addresses, address, this.limits.perAddress, now),
     ];
     return Math.max(...waits);
   }
 
-  recordFailure(account: string, address: string): void {
+  recordFailure(account: string, ip: string): void {
     const now = this.clock.now().getTime();
-    this.bump(this.accounts, `${account}\n${address}`, now);
+    const address = addressKey(ip);
+    this.bump(this.accountsAtAddress, `${account}\n${address}`, now);
+    this.bump(this.accounts, account, now);
     this.bump(this.addresses, address, now);
   }
 
-  recordSuccess(account: string, address: string): void {
-    this.accounts.delete(`${account}\n${address}`);
+  recordSuccess(account: string, ip: string): void {
+    this.accountsAtAddress.delete(`${account}\n${addressKey(ip)}`);
   }
 
   private wait(map: Map<string, FailureWindow>, key: string, limit: number, now: number): number {
