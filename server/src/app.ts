@@ -20,7 +20,15 @@ import { addSecurityHeaders } from './security-headers.js';
 import { OutboxPushSender } from './push/outbox-push-sender.js';
 import { apiRoutes } from './routes/api.js';
 import { testHookRoutes } from './routes/test-hooks.js';
-import { systemClock, type AppConfig, type Clock, type Mailer, type PushSender, type RouteDeps } from './types.js';
+import {
+  systemClock,
+  type AppConfig,
+  type Clock,
+  type Mailer,
+  type PushSender,
+  type RouteDeps,
+  type TrustedProxies,
+} from './types.js';
 
 export interface BuildAppOptions {
   config: AppConfig;
@@ -47,6 +55,16 @@ function ownOrigin(publicUrl: string): string[] {
   }
 }
 
+/**
+ * Fastify's form of the trusted proxies. Fastify itself trusts nobody for a bare hop count (it cannot tell a
+ * proxy from a client that reached the server directly), so a count becomes a function of the hop: behind a
+ * fixed chain of proxies, the entry the last of them wrote is the client.
+ */
+function fastifyTrustProxy(proxies: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  if (typeof proxies !== 'number') return proxies;
+  return (_address, hop) => hop < proxies;
+}
+
 /** Paths that count against the global rate limit; the built app's files do not. */
 function isLimitedPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/answer') || url.startsWith('/reset-password');
@@ -70,7 +88,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // The pages' forms: unknown fields are dropped before the handlers see them (the API has its own validator).
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -4,6 +4,8 @@ import type { Database } from './db/schema.js';
 export type CompanyKey = 'tovik' | 'tamsel';
 export const COMPANIES: readonly CompanyKey[] = ['tovik', 'tamsel'];
 
+export type TrustedProxies = false | number | string[];
+
 /** Settings read from the environment once, at start. */
 export interface AppConfig {
   port: number;
@@ -20,8 +22,12 @@ export interface AppConfig {
   corsOrigins: string[];
   /** Test-only routes under /__test__/; never on unless set explicitly. */
   enableTestHooks: boolean;
-  /** Trust X-Forwarded-For (behind a proxy). */
-  trustProxy: boolean;
+  /**
+   * The proxies whose X-Forwarded-For entries are believed: false for none, a hop count, or their addresses
+   * (IPs, CIDR ranges, or "loopback", "linklocal", "uniquelocal"). The client is the address the last trusted
+   * proxy saw.
+   */
+  trustProxy: TrustedProxies;
   /** Requests per minute per address on every resource (default 300). */
   rateLimitMax?: number;
   /** Failed sign-ins per address in the throttling window (default 50). */
