@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -11,6 +10,7 @@ import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
+import { addStrictBodyParsers } from './body-parsers.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { createMailer } from './mail/index.js';
 import { answerPages } from './pages/answer.js';
@@ -107,7 +107,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) =>
     isLimitedPath(request.url),
   );
-  await app.register(formbody);
+  addStrictBodyParsers(app);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Coaching API', version: '1.0.0' },

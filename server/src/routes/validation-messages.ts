@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { HttpError } from '../errors.js';
+import { HttpError, notFound } from '../errors.js';
 
 /** What a field must be, phrased for the person who typed it. */
 export type FieldRules = Record<string, { label: string; rule: string }>;
@@ -9,7 +9,6 @@ const TRUE_OR_FALSE = 'must be true or false';
 
 /** The API's fields, by name. */
 export const API_FIELD_RULES: FieldRules = {
-  id: { label: 'The id', rule: 'must be a whole number' },
   title: { label: 'The title', rule: TEXT_65 },
   feedback_text: { label: 'The feedback statement', rule: TEXT_65 },
   reminder_text: { label: 'The reminder text', rule: TEXT_65 },
@@ -61,13 +60,18 @@ export function validationMessages(
   return [...new Set(ordered.flatMap((error) => fieldMessages(error, rules)))];
 }
 
+// A path that names no record, as for any other unknown id.
+const notARecord = () => notFound();
+
 /** Validation failures as `{ message }`, every problem named: the API's one formatter. */
-export function messageErrorFormatter(errors: FastifySchemaValidationError[]): Error {
+export function messageErrorFormatter(errors: FastifySchemaValidationError[], part: string): Error {
+  if (part === 'params') return notARecord();
   return new HttpError(400, validationMessages(errors).join('; '));
 }
 
 /** Validation failures as a JSON list of messages, the first one the most useful: the rater form's. */
-export function messageListErrorFormatter(errors: FastifySchemaValidationError[]): Error {
+export function messageListErrorFormatter(errors: FastifySchemaValidationError[], part: string): Error {
+  if (part === 'params') return notARecord();
   const messages = validationMessages(errors, RATER_FIELD_RULES);
   return new HttpError(400, messages[0] ?? 'Invalid request', messages);
 }
