@@ -89,7 +89,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(config.trustProxy),
-    // The pages' forms: unknown fields are dropped before the handlers see them (the API has its own validator).
+    // Outside the API (test hooks), unknown body fields are dropped; the API has a validator of its own.
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
