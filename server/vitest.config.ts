@@ -2,7 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // The shared records package has no runner of its own: its tests run with the server's.
+    dir: '..',
+    include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts', 'packages/records/src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 60000,

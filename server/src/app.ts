@@ -2,18 +2,16 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createAuthenticate } from './auth/authenticate.js';
-import { requestCompany } from './auth/company.js';
 import { defaultHashSlots, HashQueue, queuedHasher, type HashSlots } from './auth/hash-queue.js';
-import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
+import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
+import { addStrictBodyParsers } from './body-parsers.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { COMPRESS_THRESHOLD } from './encoded-body.js';
@@ -26,13 +24,17 @@ import { resetPasswordPages } from './pages/reset-password.js';
 import { addRateLimits } from './rate-limit.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { OutboxPushSender } from './push/outbox-push-sender.js';
-import { contactRoutes } from './routes/contact.js';
-import { feedbackSessionRoutes } from './routes/feedback-sessions.js';
-import { goalRoutes } from './routes/goals.js';
-import { raterRoutes } from './routes/raters.js';
+import { apiRoutes } from './routes/api.js';
 import { testHookRoutes } from './routes/test-hooks.js';
-import { userRoutes } from './routes/user.js';
-import { systemClock, type AppConfig, type Clock, type Mailer, type PushSender, type RouteDeps } from './types.js';
+import {
+  systemClock,
+  type AppConfig,
+  type Clock,
+  type Mailer,
+  type PushSender,
+  type RouteDeps,
+  type TrustedProxies,
+} from './types.js';
 
 export interface BuildAppOptions {
   config: AppConfig;
@@ -61,6 +63,16 @@ function ownOrigin(publicUrl: string): string[] {
   }
 }
 
+/**
+ * Fastify's form of the trusted proxies. Fastify itself trusts nobody for a bare hop count (it cannot tell a
+ * proxy from a client that reached the server directly), so a count becomes a function of the hop: behind a
+ * fixed chain of proxies, the entry the last of them wrote is the client.
+ */
+function fastifyTrustProxy(proxies: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  if (typeof proxies !== 'number') return proxies;
+  return (_address, hop) => hop < proxies;
+}
+
 /** Paths that count against the global rate limit; the built app's files do not. */
 function isLimitedPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/answer') || url.startsWith('/reset-password');
@@ -80,10 +92,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // Raised with FST_ERR_BAD_URL and FST_ERR_MAX_PARAM_LENGTH, before any route or hook.
     frameworkErrors: answerUrlErrors,
-    // Unknown body fields are dropped before the handlers see them.
+    // Outside the API (test hooks), unknown body fields are dropped; the API has a validator of its own.
     ajv: { customOptions: { removeAdditional: 'all' } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -108,14 +120,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'],
     allowedHeaders: ['Authorization', 'X-Company', 'Content-Type'],
   });
-  await app.register(formbody);
+  await addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) =>
+    isLimitedPath(request.url),
+  );
   // Answers of 1 kB and more, br or gzip as the client accepts; request bodies are taken only as sent.
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
     globalDecompression: false,
   });
-  addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) => isLimitedPath(request.url));
+  addStrictBodyParsers(app);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Coaching API', version: '1.0.0' },
@@ -127,38 +141,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
 
-  app.decorate(
-    'authenticate',
-    createAuthenticate(db, new TokenIdlePolicy(db, clock, config.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS, app.log)),
-  );
-
-  await app.register(
-    async (api) => {
-      // Every API request names its company, signed in or not.
-      api.addHook('onRequest', (request, _reply, done) => {
-        try {
-          requestCompany(request);
-        } catch (error) {
-          return done(error as Error);
-        }
-        done();
-      });
-      const throttle = new LoginThrottle(
-        {
-          perAccount: config.loginAccountLimitMax ?? 10,
-          perAddress: config.loginRateLimitMax ?? 50,
-          windowMs: config.loginWindowMs ?? 15 * 60_000,
-        },
-        clock,
-      );
-      await api.register(userRoutes, { ...deps, hasher, throttle });
-      await api.register(contactRoutes, deps);
-      await api.register(goalRoutes, deps);
-      await api.register(raterRoutes, deps);
-      await api.register(feedbackSessionRoutes, deps);
+  const throttle = new LoginThrottle(
+    {
+      perAccount: config.loginAccountLimitMax ?? 10,
+      perAccountAllAddresses: config.loginAccountTotalLimitMax ?? 20,
+      perAddress: config.loginRateLimitMax ?? 50,
+      windowMs: config.loginWindowMs ?? 15 * 60_000,
     },
-    { prefix: API_PREFIX },
+    clock,
   );
+  const idle = new TokenIdlePolicy(db, clock, config.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS, app.log);
+  await app.register(apiRoutes({ ...deps, hasher, throttle, idle }), { prefix: API_PREFIX });
   await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });
   await app.register(resetPasswordPages, { ...deps, hasher });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppConfig } from './types.js';
+import { isIP } from 'node:net';
+import type { AppConfig, TrustedProxies } from './types.js';
 
 export interface ServeSettings {
   config: AppConfig;
@@ -23,9 +24,37 @@ function positiveInteger(env: Env, name: string): number | undefined {
   return value;
 }
 
-const flag = (text: string | undefined): boolean =>
-  ['1', 'true', 'yes', 'on'].includes((text ?? '').trim().toLowerCase());
 const nonEmpty = (text: string | undefined): string | undefined => (text?.trim() ? text.trim() : undefined);
+
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or "off" for no proxy, a hop count, or the proxies' addresses, comma-separated. Trusting
+ * every proxy is refused: the left-most X-Forwarded-For entry is whatever the client wrote.
+ */
+export function trustedProxiesFrom(text: string | undefined): TrustedProxies {
+  const value = (text ?? '').trim().toLowerCase();
+  if (['', '0', 'off', 'false', 'no'].includes(value)) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or the proxies' addresses (IPs, CIDR ranges, loopback, linklocal, ` +
+        `uniquelocal), comma-separated, not "${wrong}"`,
+    );
+  }
+  return entries;
+}
 
 /**
  * Where relative paths start: the folder the command was typed in. npm runs workspace scripts inside the
@@ -68,7 +97,7 @@ export function loadSettings(env: Env = process.env): ServeSettings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     enableTestHooks: env.ENABLE_TEST_HOOKS === '1',
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustedProxiesFrom(env.TRUST_PROXY),
     rateLimitMax: positiveInteger(env, 'RATE_LIMIT_MAX'),
     loginRateLimitMax: positiveInteger(env, 'LOGIN_RATE_LIMIT_MAX'),
     maxRatersPerRequest: positiveInteger(env, 'MAX_RATERS_PER_REQUEST'),

@@ -1,10 +1,11 @@
-import type { onRequestHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 import type { JobSender } from './jobs/job-sender.js';
 
 export type CompanyKey = 'tovik' | 'tamsel';
 export const COMPANIES: readonly CompanyKey[] = ['tovik', 'tamsel'];
+
+export type TrustedProxies = false | number | string[];
 
 /** Settings read from the environment once, at start. */
 export interface AppConfig {
@@ -22,14 +23,20 @@ export interface AppConfig {
   corsOrigins: string[];
   /** Test-only routes under /__test__/; never on unless set explicitly. */
   enableTestHooks: boolean;
-  /** Trust X-Forwarded-For (behind a proxy). */
-  trustProxy: boolean;
+  /**
+   * The proxies whose X-Forwarded-For entries are believed: false for none, a hop count, or their addresses
+   * (IPs, CIDR ranges, or "loopback", "linklocal", "uniquelocal"). The client is the address the last trusted
+   * proxy saw.
+   */
+  trustProxy: TrustedProxies;
   /** Requests per minute per address on every resource (default 300). */
   rateLimitMax?: number;
   /** Failed sign-ins per address in the throttling window (default 50). */
   loginRateLimitMax?: number;
   /** Failed sign-ins per account and address in the throttling window (default 10). */
   loginAccountLimitMax?: number;
+  /** Failed sign-ins per account from all addresses together in the throttling window (default 20). */
+  loginAccountTotalLimitMax?: number;
   /** The sign-in throttling window in milliseconds (default 15 minutes). */
   loginWindowMs?: number;
   /** Raters one feedback request may ask (default 50). */
@@ -70,7 +77,7 @@ export interface PushSender {
   send(message: PushMessage): Promise<void>;
 }
 
-/** The signed-in caller, set on the request by the `authenticate` hook. */
+/** The signed-in caller, set on the request by the API's authentication hook. */
 export interface AuthUser {
   id: number;
   company: CompanyKey;
@@ -91,8 +98,6 @@ export interface RouteDeps {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** onRequest hook: checks the token and the company header, sets request.authUser; 401/403 otherwise. */
-    authenticate: onRequestHookHandler;
     /** The sender of stored e-mail and push jobs. */
     jobs: JobSender;
   }

@@ -23,6 +23,15 @@ describe('every answer of the answer page is an HTML page', () => {
       text: 'The answer could not be read',
     },
     {
+      case: 'a JSON body with a lone surrogate',
+      method: 'POST',
+      url: '/answer/abc',
+      type: 'application/json',
+      body: '{"rate":"5","comment":"\\ud83d"}',
+      status: 400,
+      text: 'The answer could not be read',
+    },
+    {
       case: 'a body of an unknown type',
       method: 'POST',
       url: '/answer/abc',

@@ -61,10 +61,10 @@ describe('refused goal input answers 400 with a message', () => {
     expect(answer.json<{ message: string }>().message).toMatch(message);
   });
 
-  test('an id that is not a number', async () => {
+  test('an id that is not a number names no goal', async () => {
     const answer = await user.call('PATCH', 'goals/abc/edit/', { title: 'A' });
-    expect(answer.statusCode).toBe(400);
-    expect(answer.json<{ message: string }>().message).toBe('The id must be a whole number');
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ message: expect.any(String) });
   });
 
   test('a body that is not JSON', async () => {

@@ -62,3 +62,43 @@ describe('failed sign-in throttling', () => {
     expect((await attempt(user.email, user.password, '10.0.0.9')).statusCode).toBe(200);
   });
 });
+
+describe('sign-in throttling across addresses', () => {
+  const hostOfBlock = (i: number) => `2001:db8:1:2:${(i + 1).toString(16)}::7`;
+
+  it.each<[string, number, (i: number) => string, (i: number) => string, number]>([
+    ['one account from hosts of one IPv6 /64', 60, hostOfBlock, () => 'victim@example.com', 10],
+    [
+      'one account from 30 IPv4 addresses, 10 tries each',
+      300,
+      (i) => `10.9.${i % 30}.1`,
+      () => 'victim@example.com',
+      20,
+    ],
+    ['many accounts from hosts of one IPv6 /64', 60, hostOfBlock, (i) => `user${i}@example.com`, 50],
+  ])('%s: 429 with Retry-After once the limit is passed', async (_case, tries, address, email, allowed) => {
+    t = await createTestApp();
+    const statuses: number[] = [];
+    for (let i = 0; i < tries; i += 1)
+      statuses.push((await attempt(email(i), 'wrong password', address(i))).statusCode);
+    expect(statuses.slice(0, allowed)).toEqual(Array(allowed).fill(400));
+    expect(new Set(statuses.slice(allowed))).toEqual(new Set([429]));
+    const refused = await attempt(email(tries), 'wrong password', address(tries));
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('refuses even the right password from a fresh address while the account is throttled, until its window ends', async () => {
+    t = await createTestApp();
+    const user = await t.addUser();
+    for (let i = 0; i < 20; i += 1) await attempt(user.email, 'wrong password', `10.8.${i}.1`);
+    const refused = await attempt(user.email, user.password, '10.7.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBe(15 * 60);
+    // Other accounts are not affected.
+    const other = await t.addUser();
+    expect((await attempt(other.email, other.password, '10.8.0.1')).statusCode).toBe(200);
+    t.clock.advance(15 * MINUTE);
+    expect((await attempt(user.email, user.password, '10.7.0.1')).statusCode).toBe(200);
+  });
+});

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './support/test-app.js';
 
@@ -69,5 +70,43 @@ describe('the global rate limit', () => {
       });
       expect(answer.statusCode).toBe(201);
     }
+  });
+});
+
+describe('every request counts against the limit before any other check', () => {
+  const goalsWith = (headers: Record<string, string>) => ({ method: 'GET', url: '/api/v1/goals/', headers });
+  it.each<[string, (i: number) => InjectOptions]>([
+    [
+      'a wrong token',
+      () => ({ ...goalsWith({ authorization: 'Token wrong', 'x-company': 'tovik' }), remoteAddress: '10.2.0.1' }),
+    ],
+    ['no X-Company header', () => ({ ...goalsWith({ authorization: 'Token wrong' }), remoteAddress: '10.2.0.1' })],
+    ['an unknown company', () => ({ ...goalsWith({ 'x-company': 'acme' }), remoteAddress: '10.2.0.1' })],
+    ['an unknown API route', () => ({ method: 'GET', url: '/api/v1/nothing/', remoteAddress: '10.2.0.1' })],
+    [
+      'hosts of one IPv6 /64',
+      (i) => ({
+        ...goalsWith({ authorization: 'Token wrong', 'x-company': 'tovik' }),
+        remoteAddress: `2001:db8:5:6::${i + 1}`,
+      }),
+    ],
+  ])('%s', async (_case, request) => {
+    t = await createTestApp({ config: { rateLimitMax: 3 } });
+    const answers = [];
+    for (let i = 0; i < 4; i += 1) answers.push(await t.app.inject(request(i)));
+    expect(answers.map((answer) => answer.statusCode).slice(0, 3)).not.toContain(429);
+    const limited = answers[3]!;
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({
+      message: expect.stringMatching(/^Too many requests; try again in \d+ (seconds?|minutes?)$/),
+    });
+    expect(limited.headers).toMatchObject({
+      'x-ratelimit-limit': '3',
+      'x-ratelimit-remaining': '0',
+      'retry-after': '60',
+    });
+    // Another /64 is counted apart.
+    const other = await t.app.inject({ ...request(0), remoteAddress: '2001:db8:5:7::1' });
+    expect(other.statusCode).not.toBe(429);
   });
 });

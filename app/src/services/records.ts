@@ -1,60 +1,40 @@
 /** The records exchanged with the backend and kept on the device; field names are the backend's. */
+import type {
+  FeedbackFrequency,
+  GoalRecord,
+  RaterRecord,
+  RatesSummary as RatesSummaryRecord,
+  SessionRecord,
+  UserRecord,
+} from '@coaching/records';
 
-export interface User {
-  key?: string;
-  email?: string;
-  full_name?: string;
-  is_local_notifications?: boolean;
-  [field: string]: unknown;
-}
+export type { DeviceRecord, FeedbackFrequency, FeedbackRequest, RaterFields, Relationship } from '@coaching/records';
+/** Rater relationship codes, in the order the rater form offers them. */
+export { RELATIONSHIPS } from '@coaching/records';
 
-export interface RatesSummary {
-  all?: number;
-  responds?: number;
-  rates?: Record<string, number>;
-  comments?: string[];
-}
+// The device keeps what the backend sent, and tolerates records written by older versions: fields may be missing.
 
-export interface FeedbackSession {
+export type User = Partial<Pick<UserRecord, 'key' | 'email' | 'full_name' | 'is_local_notifications'>> &
+  Record<string, unknown>;
+
+export type RatesSummary = Partial<RatesSummaryRecord>;
+
+export interface FeedbackSession extends Omit<SessionRecord, 'id' | 'rates_summary'> {
   id?: number;
-  created: string;
-  self_rate: number;
-  raters: number[];
   rates_summary: RatesSummary;
   [field: string]: unknown;
 }
 
-export interface Rater {
-  id: number;
-  full_name: string;
-  email: string;
+export interface Rater extends Omit<RaterRecord, 'role' | 'role_display'> {
   role: number | string;
   role_display?: string;
 }
 
-/** What a rater form sends. */
-export interface RaterFields {
-  full_name: string;
-  role: number | string;
-  email: string;
-}
-
-export type FeedbackFrequency = 'w' | 'm' | '2m' | '3m';
-
-export interface Goal {
-  id: number;
-  title: string;
-  enabled: boolean;
-  editable: boolean;
-  notifications: number;
+export interface Goal extends Omit<
+  GoalRecord,
+  'disabled' | 'feedback_frequency' | 'feedback_sent_date' | 'raters' | 'current_feedback_session' | 'feedback_sessions'
+> {
   disabled?: boolean;
-  feedback_text: string;
-  reminder_text: string;
-  reminder_enabled: boolean;
-  reminder_random: boolean;
-  reminder_time: string;
-  reminder_frequency: string[];
-  feedback_enabled: boolean;
   feedback_frequency: FeedbackFrequency | string;
   feedback_sent_date?: string | null;
   raters: (number | Rater)[];
@@ -69,34 +49,6 @@ export type GoalChanges = Partial<Omit<Goal, 'id' | 'color' | 'raters'>> & {
   raters?: number[];
   disable_id?: number;
 };
-
-export interface FeedbackRequest {
-  goal: number;
-  raters: number[];
-  self_rate: number;
-}
-
-export interface DeviceRecord {
-  device_id: string;
-  registration_id: string;
-}
-
-export interface Relationship {
-  code: number;
-  label: string;
-}
-
-/** Rater relationship codes, in the order the rater form offers them. */
-export const RELATIONSHIPS: readonly Relationship[] = [
-  { code: 1, label: 'Manager' },
-  { code: 2, label: 'Peer' },
-  { code: 3, label: 'Report' },
-  { code: 4, label: 'Customer' },
-  { code: 5, label: 'Board' },
-  { code: 6, label: 'Coach' },
-  { code: 7, label: 'Family' },
-  { code: 8, label: 'Other' },
-];
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -22,7 +22,7 @@ function tokenUser(row: TokenRow | undefined): TokenUser | undefined {
   return Object.freeze({ ...user, lastUsedMs: Date.parse(lastUsed) });
 }
 
-/** Builds the onRequest hook that `app.authenticate` names. */
+/** Builds the one onRequest hook that checks the token of every signed-in API request. */
 export function createAuthenticate(db: Kysely<Database>, idle: TokenIdlePolicy): onRequestHookHandler {
   // Asked on every signed-in request; the user's data version comes with it, so that a cached goal list is
   // checked without another read.

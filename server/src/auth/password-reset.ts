@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { writeTransaction } from '../domain/write-transaction.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
 import type { CompanyKey, MailMessage, RouteDeps } from '../types.js';
 import { hashToken, newToken } from './tokens.js';

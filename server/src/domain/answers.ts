@@ -3,11 +3,11 @@ import { hashToken } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
 import { summarise } from './rates-summary.js';
 import { isInProgress } from './session-window.js';
-import { writeTransaction } from './write-transaction.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
-export interface Invitation {
+export interface AnswerInvitation {
   sessionId: number;
   raterId: number;
   goalId: number;
@@ -21,14 +21,18 @@ export interface Invitation {
 
 export type InvitationState = 'unknown' | 'answered' | 'closed' | 'open';
 
-export function invitationState(invitation: Invitation | undefined): InvitationState {
+export function invitationState(invitation: AnswerInvitation | undefined): InvitationState {
   if (!invitation) return 'unknown';
   if (invitation.answered) return 'answered';
   return invitation.open ? 'open' : 'closed';
 }
 
 /** The feedback request behind a rater's personal link, if the link is one. */
-export async function findInvitation(db: Kysely<Database>, token: string, now: Date): Promise<Invitation | undefined> {
+export async function findInvitation(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+): Promise<AnswerInvitation | undefined> {
   const row = await db
     .selectFrom('session_raters as link')
     .innerJoin('feedback_sessions as session', 'session.id', 'link.session_id')
@@ -79,8 +83,8 @@ export async function recordAnswer(
   token: string,
   input: AnswerInput,
   now: Date,
-  alongside: (trx: Kysely<Database>, invitation: Invitation) => Promise<void> = async () => undefined,
-): Promise<{ state: InvitationState; invitation?: Invitation }> {
+  alongside: (trx: Kysely<Database>, invitation: AnswerInvitation) => Promise<void> = async () => undefined,
+): Promise<{ state: InvitationState; invitation?: AnswerInvitation }> {
   return writeTransaction(db, async (trx) => {
     const invitation = await findInvitation(trx, token, now);
     const state = invitationState(invitation);

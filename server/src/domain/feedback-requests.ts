@@ -6,7 +6,7 @@ import { foreignRaterIds, isSessionInProgress } from './goals-repository.js';
 import { EMPTY_SUMMARY } from './rates-summary.js';
 import { toSessionRecord, type SessionRecord } from './records.js';
 import { sessionCloses } from './session-window.js';
-import { writeTransaction } from './write-transaction.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 export interface FeedbackRequest {
   goal: number;
@@ -15,7 +15,7 @@ export interface FeedbackRequest {
 }
 
 /** Who is to be asked, with the personal token of each (only its hash is stored). */
-export interface Invitation {
+export interface RaterInvitation {
   token: string;
   full_name: string;
   email: string;
@@ -25,7 +25,7 @@ export interface CreatedSession {
   session: SessionRecord;
   feedbackText: string;
   closes: Date;
-  invitations: Invitation[];
+  invitations: RaterInvitation[];
 }
 
 /**
@@ -75,7 +75,7 @@ export async function createFeedbackSession(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const invitations: Invitation[] = [];
+    const invitations: RaterInvitation[] = [];
     for (const raterId of raterIds) {
       const rater = byId.get(raterId)!;
       const token = newToken();

@@ -1,13 +1,8 @@
-import { RELATIONSHIPS } from './relationships.js';
+import { RELATIONSHIPS } from '@coaching/records';
+import type { Static } from 'typebox';
+import type { RatesSummarySchema } from './record-schemas.js';
 
-export interface RatesSummary {
-  responds: number;
-  /** Average per relationship present, keyed by its label, in the relationship table's order. */
-  rates: Record<string, number>;
-  /** Average of every answer (the user's self-rating is not an answer); 0 when none. */
-  all: number;
-  comments: string[];
-}
+export type RatesSummary = Static<typeof RatesSummarySchema>;
 
 export interface AnswerForSummary {
   role: number;

@@ -1,48 +1,25 @@
+import { relationshipLabel } from '@coaching/records';
+import type * as Shared from '@coaching/records';
 import type { Selectable } from 'kysely';
+import type { Static } from 'typebox';
 import type { GoalTables } from '../db/goal-tables.js';
 import type { RatesSummary } from './rates-summary.js';
-import { relationshipLabel } from './relationships.js';
+import type { GoalSchema, RaterSchema, SessionSchema } from './record-schemas.js';
 
 export type GoalRow = Selectable<GoalTables['goals']>;
 export type SessionRow = Selectable<GoalTables['feedback_sessions']>;
 export type RaterRow = Selectable<GoalTables['raters']>;
 
-export interface SessionRecord {
-  id: number;
-  created: string;
-  self_rate: number;
-  raters: number[];
-  rates_summary: RatesSummary;
-}
+export type SessionRecord = Static<typeof SessionSchema>;
+export type GoalRecord = Static<typeof GoalSchema>;
+export type RaterRecord = Static<typeof RaterSchema>;
 
-export interface GoalRecord {
-  id: number;
-  title: string;
-  enabled: boolean;
-  editable: boolean;
-  notifications: number;
-  disabled: boolean;
-  feedback_text: string;
-  reminder_text: string;
-  reminder_enabled: boolean;
-  reminder_random: boolean;
-  reminder_time: string;
-  reminder_frequency: string[];
-  feedback_enabled: boolean;
-  feedback_frequency: string;
-  feedback_sent_date: string | null;
-  raters: number[];
-  current_feedback_session: SessionRecord | null;
-  feedback_sessions: SessionRecord[];
-}
-
-export interface RaterRecord {
-  id: number;
-  full_name: string;
-  email: string;
-  role: number;
-  role_display: string;
-}
+// What the API answers is what the app reads: the type check fails as soon as a schema and its shared shape part.
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Agrees<Check extends true> = Check;
+type _SessionShape = Agrees<Same<SessionRecord, Shared.SessionRecord>>;
+type _GoalShape = Agrees<Same<GoalRecord, Shared.GoalRecord>>;
+type _RaterShape = Agrees<Same<RaterRecord, Shared.RaterRecord>>;
 
 export function toSessionRecord(row: SessionRow): SessionRecord {
   return {

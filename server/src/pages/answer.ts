@@ -7,7 +7,7 @@ import {
   MAX_COMMENT_LENGTH,
   recordAnswer,
   type AnswerInput,
-  type Invitation,
+  type AnswerInvitation,
   type InvitationState,
 } from '../domain/answers.js';
 import type { Kysely } from 'kysely';
@@ -32,7 +32,7 @@ const rateLimit = { max: 30, timeWindow: 60_000 };
 const html = sendHtml;
 
 /** The page for a link that cannot take an answer (any more). */
-function stateReply(reply: FastifyReply, state: InvitationState, invitation?: Invitation): FastifyReply {
+function stateReply(reply: FastifyReply, state: InvitationState, invitation?: AnswerInvitation): FastifyReply {
   if (state === 'answered') return html(reply, 200, alreadyAnsweredPage());
   if (state === 'closed' && invitation) return html(reply, 200, closedPage(invitation.userName));
   return html(reply, 404, unknownLinkPage());
@@ -106,7 +106,7 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   );
 
   /** A "rate" push to each of the user's devices, stored with the answer. */
-  async function announceAnswer(trx: Kysely<Database>, invitation: Invitation): Promise<void> {
+  async function announceAnswer(trx: Kysely<Database>, invitation: AnswerInvitation): Promise<void> {
     const devices = await trx
       .selectFrom('devices')
       .select(['registration_id', 'platform'])

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { writeTransaction } from '../domain/write-transaction.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
 import { Empty } from './user-schemas.js';
@@ -11,7 +11,6 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
   app.post(
     '/user/contact/',
     {
-      onRequest: app.authenticate,
       schema: { tags: ['user'], security: [{ token: [] }], body: ContactBody, response: { 200: Empty } },
     },
     async (request) => {

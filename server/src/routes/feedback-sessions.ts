@@ -1,22 +1,20 @@
-import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedbackSession } from '../domain/feedback-requests.js';
 import { invitationMail } from '../domain/invitation-mail.js';
 import { assertRatersPerRequest, userCaps } from '../domain/user-caps.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
 import type { RouteDeps } from '../types.js';
-import { ErrorBody, SessionCreateBody, SessionSchema } from './goal-schemas.js';
-import { messageErrorFormatter } from './validation-messages.js';
+import { SessionSchema } from '../domain/record-schemas.js';
+import { SessionCreateBody } from './goal-schemas.js';
+import { ErrorBody } from './shared-schemas.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { db, clock, config, jobs } = deps;
   const caps = userCaps(config);
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setSchemaErrorFormatter(messageErrorFormatter);
 
   app.post(
     '/feedback-sessions/create/',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['feedback-sessions'],
         security: [{ token: [] }],

@@ -6,45 +6,6 @@ const Frequency = Type.Union([Type.Literal('w'), Type.Literal('m'), Type.Literal
 // Hours and minutes on the 24-hour clock; seconds may follow.
 const TIME_PATTERN = '^([01]?[0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
 
-export const ErrorBody = Type.Object({ message: Type.String() });
-export const IdParams = Type.Object({ id: Type.Integer() });
-
-export const RatesSummarySchema = Type.Object({
-  responds: Type.Integer(),
-  rates: Type.Record(Type.String(), Type.Number()),
-  all: Type.Number(),
-  comments: Type.Array(Type.String()),
-});
-
-export const SessionSchema = Type.Object({
-  id: Type.Integer(),
-  created: Type.String({ description: 'ISO 8601 date-time' }),
-  self_rate: Type.Integer(),
-  raters: Type.Array(Type.Integer()),
-  rates_summary: RatesSummarySchema,
-});
-
-export const GoalSchema = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  enabled: Type.Boolean(),
-  editable: Type.Boolean({ description: 'False while a feedback request is in progress' }),
-  notifications: Type.Integer({ description: 'Answers received since the count was last cleared' }),
-  disabled: Type.Boolean(),
-  feedback_text: Type.String(),
-  reminder_text: Type.String(),
-  reminder_enabled: Type.Boolean(),
-  reminder_random: Type.Boolean(),
-  reminder_time: Type.String(),
-  reminder_frequency: Type.Array(Type.String()),
-  feedback_enabled: Type.Boolean(),
-  feedback_frequency: Type.String(),
-  feedback_sent_date: Type.Union([Type.String(), Type.Null()]),
-  raters: Type.Array(Type.Integer()),
-  current_feedback_session: Type.Union([SessionSchema, Type.Null()]),
-  feedback_sessions: Type.Array(SessionSchema, { description: 'Newest first' }),
-});
-
 export const GoalCreateBody = Type.Object({
   title: Text65,
   feedback_text: Text65,

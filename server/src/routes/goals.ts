@@ -1,41 +1,21 @@
-import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import type { Updateable } from 'kysely';
-import type { GoalTables } from '../db/goal-tables.js';
-import { badRequest, notFound } from '../errors.js';
-import { feedbackSentDateAfter } from '../domain/feedback-schedule.js';
+import { Type } from 'typebox';
+import { writeTransaction } from '../db/write-transaction.js';
+import { createGoal, editGoal } from '../domain/goal-changes.js';
 import { GoalListCache } from '../domain/goal-list-cache.js';
-import { EncodedBody, preferredEncoding } from '../encoded-body.js';
-import {
-  enabledGoalIds,
-  foreignRaterIds,
-  isSessionInProgress,
-  loadGoalRecord,
-  loadGoalRecords,
-  nextSessionClose,
-} from '../domain/goals-repository.js';
-import { planEnable } from '../domain/rule-of-three.js';
-import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
-import { writeTransaction } from '../domain/write-transaction.js';
+import { loadGoalRecord, loadGoalRecords, nextSessionClose } from '../domain/goals-repository.js';
+import { GoalSchema } from '../domain/record-schemas.js';
 import type { GoalRecord } from '../domain/records.js';
+import { userCaps } from '../domain/user-caps.js';
+import { EncodedBody, preferredEncoding } from '../encoded-body.js';
+import { notFound } from '../errors.js';
 import type { RouteDeps } from '../types.js';
-import { ErrorBody, GoalCreateBody, GoalEditBody, GoalSchema, IdParams } from './goal-schemas.js';
-import { messageErrorFormatter } from './validation-messages.js';
+import { GoalCreateBody, GoalEditBody } from './goal-schemas.js';
+import { ErrorBody, IdParams } from './shared-schemas.js';
 
 const TAGS = ['goals'];
 const security = [{ token: [] }];
-const NEW_GOAL_DEFAULTS = {
-  reminder_enabled: 0,
-  reminder_random: 0,
-  reminder_time: '09:00',
-  reminder_frequency: JSON.stringify(['1', '1', '1', '1', '1', '1', '1']),
-  feedback_enabled: 0,
-  feedback_frequency: 'm',
-  feedback_sent_date: null,
-  notifications: 0,
-};
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sends JSON already serialised, compressed when the client takes it and the body is worth it. */
@@ -46,9 +26,6 @@ function sendSerialized(reply: FastifyReply, body: EncodedBody, acceptEncoding: 
   return reply.send(bytes);
 }
 
-const flag = (value: boolean): number => (value ? 1 : 0);
-const unique = (ids: readonly number[]): number[] => [...new Set(ids)];
-
 async function mustFind(record: Promise<GoalRecord | undefined>): Promise<GoalRecord> {
   const goal = await record;
   if (!goal) throw notFound('Goal not found');
@@ -57,11 +34,6 @@ async function mustFind(record: Promise<GoalRecord | undefined>): Promise<GoalRe
 
 export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config }) => {
   const caps = userCaps(config);
-  // Bodies are checked as sent, without type coercion ("5" is not 5).
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setSchemaErrorFormatter(messageErrorFormatter);
-  app.addHook('onRequest', app.authenticate);
-
   // The list is the app's most frequent read and changes seldom: it is sent again as long as it holds.
   // Kept with its compressed forms too, so that the hot path never compresses.
   const goalLists = new GoalListCache<EncodedBody>();
@@ -94,36 +66,8 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     },
     async (request, reply) => {
       const userId = request.authUser!.id;
-      const { title, feedback_text, reminder_text, enabled, disable_id } = request.body;
       const now = clock.now();
-      const active = enabled !== false;
-      const id = await writeTransaction(db, async (trx) => {
-        await assertRoomForOneMore(trx, 'goals', userId, caps.goalsPerUser);
-        if (active) {
-          const plan = planEnable({
-            goalId: null,
-            enabledIds: await enabledGoalIds(trx, userId),
-            disableId: disable_id,
-          });
-          if (!plan.ok) throw badRequest(plan.message);
-          if (plan.disable !== null)
-            await trx.updateTable('goals').set({ enabled: 0 }).where('id', '=', plan.disable).execute();
-        }
-        const row = await trx
-          .insertInto('goals')
-          .values({
-            ...NEW_GOAL_DEFAULTS,
-            user_id: userId,
-            title,
-            feedback_text,
-            reminder_text,
-            enabled: flag(active),
-            created: now.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
+      const id = await createGoal(db, userId, request.body, now, caps.goalsPerUser);
       return reply.code(201).send(await mustFind(loadGoalRecord(db, userId, id, now)));
     },
   );
@@ -142,75 +86,8 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     async (request) => {
       const userId = request.authUser!.id;
       const goalId = request.params.id;
-      const changes: Static<typeof GoalEditBody> = request.body;
       const now = clock.now();
-      await writeTransaction(db, async (trx) => {
-        const goal = await trx
-          .selectFrom('goals')
-          .selectAll()
-          .where('id', '=', goalId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-        if (!goal) throw notFound('Goal not found');
-
-        // Raters are answering on this statement; it may change once the request has closed.
-        if (
-          changes.feedback_text !== undefined &&
-          changes.feedback_text !== goal.feedback_text &&
-          (await isSessionInProgress(trx, goalId, now))
-        ) {
-          throw badRequest('The feedback statement cannot change while a feedback request is in progress');
-        }
-        const raterIds = changes.raters === undefined ? undefined : unique(changes.raters);
-        if (raterIds) {
-          const foreign = await foreignRaterIds(trx, userId, raterIds);
-          if (foreign.length > 0) throw badRequest(`Unknown rater id: ${foreign.join(', ')}`);
-        }
-        if (changes.enabled === true) {
-          const plan = planEnable({
-            goalId,
-            enabledIds: await enabledGoalIds(trx, userId),
-            disableId: changes.disable_id,
-          });
-          if (!plan.ok) throw badRequest(plan.message);
-          if (plan.disable !== null)
-            await trx.updateTable('goals').set({ enabled: 0 }).where('id', '=', plan.disable).execute();
-        }
-
-        const update: Updateable<GoalTables['goals']> = {};
-        if (changes.title !== undefined) update.title = changes.title;
-        if (changes.feedback_text !== undefined) update.feedback_text = changes.feedback_text;
-        if (changes.reminder_text !== undefined) update.reminder_text = changes.reminder_text;
-        if (changes.enabled !== undefined) update.enabled = flag(changes.enabled);
-        if (changes.reminder_enabled !== undefined) update.reminder_enabled = flag(changes.reminder_enabled);
-        if (changes.reminder_random !== undefined) update.reminder_random = flag(changes.reminder_random);
-        if (changes.reminder_time !== undefined) update.reminder_time = changes.reminder_time;
-        if (changes.reminder_frequency !== undefined)
-          update.reminder_frequency = JSON.stringify(changes.reminder_frequency);
-        if (changes.feedback_enabled !== undefined) update.feedback_enabled = flag(changes.feedback_enabled);
-        if (changes.feedback_frequency !== undefined) update.feedback_frequency = changes.feedback_frequency;
-        if (changes.notifications !== undefined) update.notifications = changes.notifications;
-        update.feedback_sent_date = feedbackSentDateAfter(
-          {
-            feedback_enabled: goal.feedback_enabled === 1,
-            feedback_frequency: goal.feedback_frequency,
-            feedback_sent_date: goal.feedback_sent_date,
-          },
-          changes,
-          now,
-        );
-        await trx.updateTable('goals').set(update).where('id', '=', goalId).execute();
-
-        if (raterIds) {
-          await trx.deleteFrom('goal_raters').where('goal_id', '=', goalId).execute();
-          if (raterIds.length > 0) {
-            await trx
-              .insertInto('goal_raters')
-              .values(raterIds.map((rater_id, position) => ({ goal_id: goalId, rater_id, position })))
-              .execute();
-          }
-        }
-      });
+      await editGoal(db, userId, goalId, request.body, now);
       return mustFind(loadGoalRecord(db, userId, goalId, now));
     },
   );

@@ -10,14 +10,6 @@ const Role = Type.Union([Type.Integer({ minimum: 1, maximum: 8 }), Type.String({
   description: 'Relationship code 1 to 8 (Manager, Peer, Report, Customer, Board, Coach, Family, Other)',
 });
 
-export const RaterSchema = Type.Object({
-  id: Type.Integer(),
-  full_name: Type.String(),
-  email: Type.String(),
-  role: Type.Integer(),
-  role_display: Type.String(),
-});
-
 export const RaterCreateBody = Type.Object({ full_name: FullName, email: Email, role: Role });
 export const RaterEditBody = Type.Object({
   full_name: Type.Optional(FullName),

@@ -1,4 +1,4 @@
-import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Updateable } from 'kysely';
 import type { GoalTables } from '../db/goal-tables.js';
@@ -7,10 +7,11 @@ import { HttpError, notFound } from '../errors.js';
 import { errorHandler } from '../http-errors.js';
 import { toRaterRecord } from '../domain/records.js';
 import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
-import { writeTransaction } from '../domain/write-transaction.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import type { RouteDeps } from '../types.js';
-import { ErrorBody, IdParams } from './goal-schemas.js';
-import { MessageList, RaterCreateBody, RaterEditBody, RaterSchema } from './rater-schemas.js';
+import { ErrorBody, IdParams } from './shared-schemas.js';
+import { RaterSchema } from '../domain/record-schemas.js';
+import { MessageList, RaterCreateBody, RaterEditBody } from './rater-schemas.js';
 import { messageListErrorFormatter } from './validation-messages.js';
 
 const TAGS = ['raters'];
@@ -21,15 +22,13 @@ const raterNotFound = (): HttpError => notFound('Rater not found');
 
 export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config }) => {
   const caps = userCaps(config);
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  // The rater form shows the first message of a refusal as its alert header, so refusals here are lists.
+  // The one exception to the API's refusals: the rater form shows the first message of a refusal as its alert header, so refusals here are lists.
   app.setSchemaErrorFormatter(messageListErrorFormatter);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const listed = error instanceof HttpError && Array.isArray(error.body);
     if (error.statusCode === 400 && !listed) return reply.code(400).send([error.message]);
     return errorHandler(error, request, reply);
   });
-  app.addHook('onRequest', app.authenticate);
 
   app.get(
     '/raters/',

@@ -39,5 +39,3 @@ export const UserRecord = Type.Object({
 });
 
 export const Empty = Type.Object({});
-
-export const ErrorBody = Type.Object({ message: Type.String() });

@@ -1,5 +1,10 @@
+export interface Relationship {
+  code: number;
+  label: string;
+}
+
 /** Rater relationship codes and their labels, in the order they are offered and reported. */
-export const RELATIONSHIPS: readonly { code: number; label: string }[] = [
+export const RELATIONSHIPS: readonly Relationship[] = [
   { code: 1, label: 'Manager' },
   { code: 2, label: 'Peer' },
   { code: 3, label: 'Report' },
@@ -10,6 +15,7 @@ export const RELATIONSHIPS: readonly { code: number; label: string }[] = [
   { code: 8, label: 'Other' },
 ];
 
+/** The label of a relationship code; codes outside the table count as "Other". */
 export function relationshipLabel(code: number): string {
   return RELATIONSHIPS.find((entry) => entry.code === code)?.label ?? 'Other';
 }

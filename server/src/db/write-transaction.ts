@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from './schema.js';
 
 /**
  * Runs `work` as one write transaction that takes the database's write lock at its start (BEGIN IMMEDIATE),

@@ -1,0 +1,88 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { emailChangedMail } from '../auth/email-change-mail.js';
+import { hashToken } from '../auth/tokens.js';
+import { emailTaken, isEmail } from '../auth/users.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { badRequest } from '../errors.js';
+import { enqueueJobs } from '../jobs/enqueue.js';
+import type { RouteDeps } from '../types.js';
+import { ErrorBody } from './shared-schemas.js';
+import { Empty, LogoutBody, SettingsBody, UserSettings } from './user-schemas.js';
+
+const TAGS = ['user'];
+const security = [{ token: [] }];
+
+/** The signed-in user's own account: sign-out and settings. */
+export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, jobs }) => {
+  app.post(
+    '/user/logout/',
+    {
+      // A sign-out without any body is as good as one with an empty record.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { tags: TAGS, security, body: LogoutBody, response: { 200: Empty } },
+    },
+    async (request) => {
+      const user = request.authUser!;
+      const key = /^Token (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      const { device_id } = request.body;
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(key)).execute();
+        if (device_id) {
+          await trx.deleteFrom('devices').where('device_id', '=', device_id).where('user_id', '=', user.id).execute();
+        }
+      });
+      return {};
+    },
+  );
+
+  app.patch(
+    '/user/settings/update/',
+    {
+      schema: { tags: TAGS, security, body: SettingsBody, response: { 200: UserSettings, 400: ErrorBody } },
+    },
+    async (request) => {
+      const caller = request.authUser!;
+      const { email, full_name, is_local_notifications } = request.body;
+      const changes: { email?: string; full_name?: string; is_local_notifications?: number } = {};
+      if (email !== undefined) {
+        changes.email = email.trim();
+        if (!isEmail(changes.email)) throw badRequest('Enter a valid e-mail address');
+      }
+      if (full_name !== undefined) changes.full_name = full_name;
+      if (is_local_notifications !== undefined) changes.is_local_notifications = is_local_notifications ? 1 : 0;
+
+      const now = clock.now();
+      const user = await writeTransaction(db, async (trx) => {
+        if (changes.email !== undefined && (await emailTaken(trx, caller.company, changes.email, caller.id))) {
+          throw badRequest('This e-mail address is already used by another account');
+        }
+        const before = await trx
+          .selectFrom('users')
+          .select(['email', 'full_name'])
+          .where('id', '=', caller.id)
+          .executeTakeFirstOrThrow();
+        // The old address hears of it, so that a taken-over account does not change hands unnoticed.
+        if (changes.email !== undefined && changes.email.toLowerCase() !== before.email.toLowerCase()) {
+          const mail = emailChangedMail({
+            full_name: before.full_name,
+            oldEmail: before.email,
+            newEmail: changes.email,
+          });
+          await enqueueJobs(trx, 'mail', [mail], now);
+        }
+        if (Object.keys(changes).length > 0) {
+          await trx.updateTable('users').set(changes).where('id', '=', caller.id).execute();
+        }
+        return trx
+          .selectFrom('users')
+          .select(['id', 'email', 'full_name', 'is_local_notifications'])
+          .where('id', '=', caller.id)
+          .executeTakeFirstOrThrow();
+      });
+      jobs.wake();
+      return { ...user, is_local_notifications: user.is_local_notifications === 1 };
+    },
+  );
+};
