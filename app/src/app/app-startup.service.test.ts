@@ -10,9 +10,9 @@ import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
 import { RaterProvider } from '../services/rater.provider';
 import { User } from '../services/records';
-import { StorageService } from '../services/storage.service';
 import { FakeLocalNotifications, FakePlatform } from '../testing/fakes';
 import { AppStartupService } from './app-startup.service';
+import { NotificationHandlingService } from './notifications/notification-handling.service';
 
 /** Records every step the start-up takes, in order. */
 function setup({ phone = false, user = false as User | false, catalogue = of({}) as Observable<unknown> } = {}) {
@@ -51,9 +51,6 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
       return catalogue;
     }),
   };
-  const storage = {
-    setItem: vi.fn(async (key: string, value: unknown) => void steps.push(`store ${key} ${JSON.stringify(value)}`)),
-  };
   const injector = Injector.create({
     providers: [
       AppStartupService,
@@ -65,7 +62,13 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
       { provide: TranslateService, useValue: translate },
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
-      { provide: StorageService, useValue: storage },
+      {
+        provide: NotificationHandlingService,
+        useValue: {
+          configureNotifications: async () => void steps.push('configure notifications'),
+          configureLocalNotificationsEvents: () => void steps.push('local notification handlers'),
+        },
+      },
       { provide: GoalProvider, useValue: { load: vi.fn(async () => void steps.push('load goals')) } },
       { provide: RaterProvider, useValue: { load: vi.fn(async () => void steps.push('load raters')) } },
     ],
@@ -92,30 +95,26 @@ afterEach(() => {
 });
 
 describe('AppStartupService.start', () => {
-  it('off the phone: catalogue, session check, root, empty device record, then the handlers', async () => {
+  it('off the phone: catalogue, session check, root, notifications, then the handlers', async () => {
     const { startup, steps, events, auth } = setup({ user: { key: 'k' } });
     await startup.start();
-    expect(steps).toEqual([
-      'fallback en',
-      'use en',
-      'session check',
-      'root goals',
-      'store device {"device_id":"","registration_id":""}',
-    ]);
+    expect(steps).toEqual(['fallback en', 'use en', 'session check', 'root goals', 'configure notifications']);
     expect(Settings.defaultZone.name).toBe('America/New_York');
     events.publish('logout');
     expect(auth.logout).toHaveBeenCalledTimes(1);
   });
 
-  it('on the phone: launch look-up first, then the root, status bar and splash; no device record yet', async () => {
+  it('on the phone: local handlers and launch look-up first, then the root, notifications, status bar and splash', async () => {
     const { startup, steps, clicked } = setup({ phone: true });
     await startup.start();
     expect(steps).toEqual([
+      'local notification handlers',
       'launch look-up',
       'fallback en',
       'use en',
       'session check',
       'root login',
+      'configure notifications',
       'status bar',
       'splash hidden',
     ]);

@@ -7,9 +7,8 @@ import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
 import { RaterProvider } from '../services/rater.provider';
-import { DeviceRecord } from '../services/records';
-import { StorageService } from '../services/storage.service';
 import { APP_TIME_ZONE } from './app-time-zone';
+import { NotificationHandlingService } from './notifications/notification-handling.service';
 
 export const APP_LANGUAGE = 'en';
 
@@ -24,7 +23,7 @@ export class AppStartupService implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly events = inject(EventsService);
-  private readonly storage = inject(StorageService);
+  private readonly notifications = inject(NotificationHandlingService);
   private readonly goals = inject(GoalProvider);
   private readonly raters = inject(RaterProvider);
 
@@ -70,21 +69,18 @@ export class AppStartupService implements OnDestroy {
     }
   }
 
-  /** Click and trigger handling of local notifications; the phone's reactions arrive with the notification handling. */
+  /** Click and trigger handling of local notifications. */
   configureLocalNotificationsEvents(): void {
-    // not wired yet: the phone's reactions to local notifications come with the notification handling
+    this.notifications.configureLocalNotificationsEvents();
   }
 
-  /** The reaction to a tapped local notification; arrives with the notification handling. */
-  onLocalNotificationClick(_notification: LocalNotification): void {
-    // not wired yet
+  onLocalNotificationClick(notification: LocalNotification): void {
+    this.notifications.onLocalNotificationClick(notification);
   }
 
-  /** Off the phone: the empty device record. On the phone the push set-up comes with the notification handling. */
-  async configureNotifications(): Promise<void> {
-    if (this.platform.isPhone()) return;
-    const device: DeviceRecord = { device_id: '', registration_id: '' };
-    await this.storage.setItem('device', device);
+  /** Push registration and handling; on the first start on the phone it waits for the permission screen. */
+  configureNotifications(): Promise<void> {
+    return this.notifications.configureNotifications();
   }
 
   /** The chart component's global settings; there is no chart library yet, so nothing to apply. */
