@@ -48,6 +48,10 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     setPermission: (granted) => {
       state.permission = granted;
     },
+    setPromptAnswer: (granted) => {
+      state.promptAnswer = granted;
+    },
+    pushRegistrations: () => state.registrations,
     deliverPush: (notification) => state.pushes.next(notification),
     notifications: {
       scheduled: () => localNotifications.scheduled(),
