@@ -16,6 +16,8 @@ export interface SimulatedPhoneControl {
   setPermission(granted: boolean): void;
   /** The answer to the system's permission prompt when the app registers (default: allow). */
   setPromptAnswer(granted: boolean): void;
+  /** The registration id the push service reports from now on (default "simulated-registration-id"). */
+  setRegistrationId(id: string): void;
   /** How often the app registered with the push service since the page loaded. */
   pushRegistrations(): number;
   /** An incoming push notification. */

@@ -51,6 +51,9 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     setPromptAnswer: (granted) => {
       state.promptAnswer = granted;
     },
+    setRegistrationId: (id) => {
+      state.registrationId = id;
+    },
     pushRegistrations: () => state.registrations,
     deliverPush: (notification) => state.pushes.next(notification),
     notifications: {

@@ -15,6 +15,8 @@ import {
 } from '../ports';
 
 /** Shared state of the simulated phone's facilities, read by the control object. */
+export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
+
 /** The simulated push permission outlives reloads, as the phone's own setting does. */
 export const SIMULATED_PERMISSION_KEY = 'simulated-phone.push-permission';
 
@@ -22,6 +24,7 @@ export class SimulatedPhoneState {
   android = false;
   /** What the user answers to the system's permission prompt at registration. */
   promptAnswer = true;
+  registrationId = SIMULATED_REGISTRATION_ID;
   registrations = 0;
   badge = 0;
   readonly openedUrls: string[] = [];
@@ -55,7 +58,6 @@ export class SimulatedPlatformSignals implements PlatformSignals {
   }
 }
 
-export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
 export const SIMULATED_DEVICE_ID = 'simulated-device-id';
 
 export class SimulatedPush implements PushService {
@@ -70,7 +72,7 @@ export class SimulatedPush implements PushService {
     // The answer and the registration come after the caller had a chance to subscribe, as on a real phone.
     setTimeout(() => {
       if (!this.state.permission && this.state.promptAnswer) this.state.permission = true;
-      if (this.state.permission) registrations.next({ registrationId: SIMULATED_REGISTRATION_ID });
+      if (this.state.permission) registrations.next({ registrationId: this.state.registrationId });
     }, 0);
     return { registration$: registrations.asObservable(), notification$: this.state.pushes.asObservable() };
   }
