@@ -12,6 +12,7 @@ import {
   PLATFORM_SIGNALS,
   PUSH_SERVICE,
   PushNotification,
+  PushRegistrationFailed,
   PushRegistrationOptions,
 } from '../../platform/ports';
 import { AuthService } from '../../services/auth.service';
@@ -215,6 +216,26 @@ describe('configureNotifications', () => {
     await settle();
     expect(goals.load).not.toHaveBeenCalled();
     expect(log).not.toContain('permission screen');
+  });
+
+  it('a refused registration: the first start completes and keeps no record; a later one goes on at once', async () => {
+    const first = setup();
+    const configured = first.service.configureNotifications();
+    await settle();
+    first.allow();
+    await configured;
+    first.push.registrations[0].ids.error(new PushRegistrationFailed('permission refused'));
+    await settle();
+    expect(first.storage.values.has('device')).toBe(false);
+
+    const later = setup({ stored: { 'notification-modal-shown': true } });
+    let done = false;
+    void later.service.configureNotifications().then(() => (done = true));
+    await settle();
+    later.push.registrations[0].ids.error(new PushRegistrationFailed('permission refused'));
+    await settle();
+    expect(done).toBe(true);
+    expect(later.storage.values.has('device')).toBe(false);
   });
 
   it('later start, not permitted and no registration ever: start-up goes on after a bounded wait', async () => {

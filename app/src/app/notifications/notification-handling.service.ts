@@ -70,7 +70,7 @@ export class NotificationHandlingService implements OnDestroy {
       const { registrationId } = await firstValueFrom(registration.registration$.pipe(timeout(REGISTRATION_WAIT_MS)));
       await this.storeDevice(registrationId).catch(() => undefined);
     } catch {
-      // no registration came (the user refused): start-up goes on without one
+      // refused, failed or no answer in time: start-up goes on without a registration
     }
   }
 
@@ -81,9 +81,11 @@ export class NotificationHandlingService implements OnDestroy {
     const closed = screen.onDidDismiss().then(() => {
       const registration = this.push.register(PUSH_OPTIONS);
       this.subscriptions.add(
-        registration.registration$
-          .pipe(first())
-          .subscribe(({ registrationId }) => void this.storeDevice(registrationId).catch(() => undefined)),
+        registration.registration$.pipe(first()).subscribe({
+          next: ({ registrationId }) => void this.storeDevice(registrationId).catch(() => undefined),
+          // refused: the device keeps the record it had
+          error: () => undefined,
+        }),
       );
       this.configureNotificationsEvents(registration);
     });

@@ -6,6 +6,7 @@ import {
   PlatformSignals,
   PushNotification,
   PushRegistration,
+  PushRegistrationFailed,
   PushRegistrationOptions,
   PushService,
   ShareRequest,
@@ -73,6 +74,7 @@ export class SimulatedPush implements PushService {
     setTimeout(() => {
       if (!this.state.permission && this.state.promptAnswer) this.state.permission = true;
       if (this.state.permission) registrations.next({ registrationId: this.state.registrationId });
+      else registrations.error(new PushRegistrationFailed('permission refused'));
     }, 0);
     return { registration$: registrations.asObservable(), notification$: this.state.pushes.asObservable() };
   }
