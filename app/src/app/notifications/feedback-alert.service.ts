@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ModalRateYourselfPage } from '../../pages/modal-rate-yourself/modal-rate-yourself.page';
 import { AnimationService } from '../../services/animation.service';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal, Rater } from '../../services/records';
@@ -56,7 +55,11 @@ export class FeedbackAlertService {
 
   /** Step 2 of the wizard, with the goal's own raters as records. */
   private async openSelfRating(goal: Goal): Promise<void> {
-    const raters = await this.ratersOf(goal);
+    // The wizard loads with its first use, not with the app.
+    const [raters, { ModalRateYourselfPage }] = await Promise.all([
+      this.ratersOf(goal),
+      import('../../pages/modal-rate-yourself/modal-rate-yourself.page'),
+    ]);
     const modal = await this.modals.create({
       component: ModalRateYourselfPage,
       componentProps: { goal, raters },

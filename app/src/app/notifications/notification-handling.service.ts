@@ -18,7 +18,6 @@ import { LoadingService } from '../../services/loading.service';
 import { DeviceRecord, Goal } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
 import { FeedbackAlertService } from './feedback-alert.service';
-import { ModalNotificationsPage } from './modal-notifications/modal-notifications.page';
 import { NOTIFICATION_MODAL_SHOWN, PUSH_OPTIONS, REGISTRATION_WAIT_MS } from './push-options';
 import { showTopToast } from './top-toast';
 
@@ -77,6 +76,8 @@ export class NotificationHandlingService implements OnDestroy {
   /** The permission screen; start-up goes on once the user has tapped "Allow notifications". */
   private async firstStart(): Promise<void> {
     void this.storage.setItem(NOTIFICATION_MODAL_SHOWN, true).catch(() => undefined);
+    // Shown once per installation, so it is not part of the start-up bundle.
+    const { ModalNotificationsPage } = await import('./modal-notifications/modal-notifications.page');
     const screen = await this.modals.create({ component: ModalNotificationsPage });
     const closed = screen.onDidDismiss().then(() => {
       const registration = this.push.register(PUSH_OPTIONS);
