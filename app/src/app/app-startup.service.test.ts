@@ -10,6 +10,7 @@ import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
 import { RaterProvider } from '../services/rater.provider';
 import { User } from '../services/records';
+import { StorageService } from '../services/storage.service';
 import { FakeLocalNotifications, FakePlatform } from '../testing/fakes';
 import { AppStartupService } from './app-startup.service';
 import { NotificationHandlingService } from './notifications/notification-handling.service';
@@ -51,6 +52,9 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
       return catalogue;
     }),
   };
+  const storage = {
+    setItem: vi.fn(async (key: string, value: unknown) => void steps.push(`store ${key} ${JSON.stringify(value)}`)),
+  };
   const injector = Injector.create({
     providers: [
       AppStartupService,
@@ -62,6 +66,7 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
       { provide: TranslateService, useValue: translate },
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
+      { provide: StorageService, useValue: storage },
       {
         provide: NotificationHandlingService,
         useValue: {
@@ -95,10 +100,16 @@ afterEach(() => {
 });
 
 describe('AppStartupService.start', () => {
-  it('off the phone: catalogue, session check, root, notifications, then the handlers', async () => {
+  it('off the phone: catalogue, session check, root, empty device record, then the handlers', async () => {
     const { startup, steps, events, auth } = setup({ user: { key: 'k' } });
     await startup.start();
-    expect(steps).toEqual(['fallback en', 'use en', 'session check', 'root goals', 'configure notifications']);
+    expect(steps).toEqual([
+      'fallback en',
+      'use en',
+      'session check',
+      'root goals',
+      'store device {"device_id":"","registration_id":""}',
+    ]);
     expect(Settings.defaultZone.name).toBe('America/New_York');
     events.publish('logout');
     expect(auth.logout).toHaveBeenCalledTimes(1);
@@ -107,11 +118,11 @@ describe('AppStartupService.start', () => {
   it('on the phone: local handlers and launch look-up first, then the root, notifications, status bar and splash', async () => {
     const { startup, steps, clicked } = setup({ phone: true });
     await startup.start();
-    expect(steps).toEqual([
-      'local notification handlers',
-      'launch look-up',
-      'fallback en',
-      'use en',
+    // Steps 1 to 3 overlap (the handlers' code and the date library load beside the bundle); all end before step 5.
+    const early = steps.slice(0, 4);
+    expect([...early].sort()).toEqual(['fallback en', 'launch look-up', 'local notification handlers', 'use en']);
+    expect(early.indexOf('local notification handlers')).toBeLessThan(early.indexOf('launch look-up'));
+    expect(steps.slice(4)).toEqual([
       'session check',
       'root login',
       'configure notifications',

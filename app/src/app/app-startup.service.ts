@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -7,8 +7,10 @@ import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
 import { RaterProvider } from '../services/rater.provider';
+import { StorageService } from '../services/storage.service';
 import { APP_TIME_ZONE } from './app-time-zone';
-import { NotificationHandlingService } from './notifications/notification-handling.service';
+import { storeEmptyDevice } from './notifications/empty-device';
+import type { NotificationHandlingService } from './notifications/notification-handling.service';
 
 export const APP_LANGUAGE = 'en';
 
@@ -23,7 +25,9 @@ export class AppStartupService implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly events = inject(EventsService);
-  private readonly notifications = inject(NotificationHandlingService);
+  private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
+  private notifications?: Promise<NotificationHandlingService>;
   private readonly goals = inject(GoalProvider);
   private readonly raters = inject(RaterProvider);
 
@@ -58,7 +62,7 @@ export class AppStartupService implements OnDestroy {
 
   /** Step 1 on the phone: the local-notification handlers, then the notification that launched the app. */
   private async wireLocalNotifications(): Promise<void> {
-    this.configureLocalNotificationsEvents();
+    await this.configureLocalNotificationsEvents();
     try {
       const launch = await this.localNotifications.launchDetails();
       if (launch?.id === undefined || launch.action !== 'click') return;
@@ -69,18 +73,32 @@ export class AppStartupService implements OnDestroy {
     }
   }
 
+  /**
+   * The notification handling, with the overlays it needs, loads beside the start-up bundle rather than in it.
+   */
+  private notificationHandling(): Promise<NotificationHandlingService> {
+    this.notifications ??= import('./notifications/notification-handling.service').then((module) =>
+      this.injector.get(module.NotificationHandlingService),
+    );
+    return this.notifications;
+  }
+
   /** Click and trigger handling of local notifications. */
-  configureLocalNotificationsEvents(): void {
-    this.notifications.configureLocalNotificationsEvents();
+  async configureLocalNotificationsEvents(): Promise<void> {
+    (await this.notificationHandling()).configureLocalNotificationsEvents();
   }
 
   onLocalNotificationClick(notification: LocalNotification): void {
-    this.notifications.onLocalNotificationClick(notification);
+    void this.notificationHandling().then((handling) => handling.onLocalNotificationClick(notification));
   }
 
-  /** Push registration and handling; on the first start on the phone it waits for the permission screen. */
-  configureNotifications(): Promise<void> {
-    return this.notifications.configureNotifications();
+  /**
+   * Push registration and handling; on the first start on the phone it waits for the permission screen.
+   * Off the phone only the empty device record is stored, without loading the handling.
+   */
+  async configureNotifications(): Promise<void> {
+    if (!this.platform.isPhone()) return storeEmptyDevice(this.storage);
+    return (await this.notificationHandling()).configureNotifications();
   }
 
   /** The chart component's global settings; there is no chart library yet, so nothing to apply. */

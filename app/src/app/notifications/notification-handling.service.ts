@@ -17,6 +17,7 @@ import { GoalProvider } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { DeviceRecord, Goal } from '../../services/records';
 import { StorageService } from '../../services/storage.service';
+import { storeEmptyDevice } from './empty-device';
 import { FeedbackAlertService } from './feedback-alert.service';
 import { NOTIFICATION_MODAL_SHOWN, PUSH_OPTIONS, REGISTRATION_WAIT_MS } from './push-options';
 import { showTopToast } from './top-toast';
@@ -50,10 +51,7 @@ export class NotificationHandlingService implements OnDestroy {
   private readonly subscriptions = new Subscription();
 
   async configureNotifications(): Promise<void> {
-    if (!this.platform.isPhone()) {
-      const device: DeviceRecord = { device_id: '', registration_id: '' };
-      return this.storage.setItem('device', device);
-    }
+    if (!this.platform.isPhone()) return storeEmptyDevice(this.storage);
     const shownBefore = await this.storage.getItem(NOTIFICATION_MODAL_SHOWN).then(
       () => true,
       () => false,
