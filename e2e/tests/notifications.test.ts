@@ -170,6 +170,25 @@ test.describe('pushes', () => {
     expect(requests).toEqual([expect.objectContaining({ goal: goal.id, raters: [raters[1].id, raters[0].id] })]);
   });
 
+  test('"Ok to Send" for a goal whose raters are all gone: no rater rows, and the refusal shows the standard alert', async ({
+    page,
+    accounts,
+  }) => {
+    const { api, goal, raters } = await signedInPhone(page, accounts);
+    for (const rater of raters) expect((await api.delete(`raters/${rater.id}/delete/`)).status).toBeLessThan(300);
+    await phone(page).deliver({
+      message: 'Ask',
+      additionalData: { type: 'feedback', foreground: false, goal: goal.id },
+    });
+    await approvalAlert(page).getByRole('button', { name: 'Ok to Send' }).click();
+    await page.locator('app-modal-rate-yourself').getByRole('button', { name: 'Next', exact: true }).click();
+    const step3 = page.locator('app-modal-feedback-summary');
+    await expect(step3.getByRole('button', { name: 'SUBMIT FEEDBACK REQUEST' })).toBeVisible();
+    for (const rater of raters) await expect(step3.getByText(rater.full_name)).toHaveCount(0);
+    await step3.getByRole('button', { name: 'SUBMIT FEEDBACK REQUEST' }).click();
+    await expect(page.locator('ion-alert').getByText('Something gone wrong, please try again later')).toBeVisible();
+  });
+
   test('a rater\'s answer reaches the user\'s phone as a "rate" push', async ({ page, accounts }) => {
     const { api, raters, goal, registrationId } = await signedInPhone(page, accounts);
     const asked = await api.post('feedback-sessions/create/', { goal: goal.id, raters: [raters[0].id], self_rate: 6 });
