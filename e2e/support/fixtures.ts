@@ -78,9 +78,17 @@ const accounts: Accounts = {
   },
 };
 
+/** On the simulated phone's first start the permission screen waits for "Allow notifications". */
+export async function allowNotifications(page: Page): Promise<void> {
+  const screen = page.locator('app-modal-notifications');
+  await screen.getByRole('button', { name: 'Allow notifications' }).click();
+  await expect(screen).toHaveCount(0);
+}
+
 /** Signs in through the login screen and waits for the goals list. */
 export async function signIn(page: Page, user: { email: string; password: string }, query = ''): Promise<void> {
   await page.goto(`/${query}`);
+  if (query.includes('phone=simulated')) await allowNotifications(page);
   await page.getByLabel('Email Address').fill(user.email);
   await page.getByLabel('Password').fill(user.password);
   await page.getByRole('button', { name: 'Sign In' }).click();

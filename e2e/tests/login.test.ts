@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
-import { expect, signIn, test } from '../support/fixtures';
+import { allowNotifications, expect, signIn, test } from '../support/fixtures';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
 
@@ -13,6 +13,7 @@ const resetDialog = (page: Page) => page.locator('ion-modal.tovik-modal');
 
 async function openLogin(page: Page, query = ''): Promise<void> {
   await page.goto('/' + query);
+  if (query.includes('phone=simulated')) await allowNotifications(page);
   await expect(signInButton(page)).toBeVisible();
 }
 

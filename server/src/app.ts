@@ -23,7 +23,7 @@ import { answerUrlErrors } from './pages/answer-problem.js';
 import { resetPasswordPages } from './pages/reset-password.js';
 import { addRateLimits } from './rate-limit.js';
 import { addSecurityHeaders } from './security-headers.js';
-import { OutboxPushSender } from './push/outbox-push-sender.js';
+import { closePushSender, createPushSender } from './push/index.js';
 import { apiRoutes } from './routes/api.js';
 import { testHookRoutes } from './routes/test-hooks.js';
 import {
@@ -102,13 +102,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // The SMTP server or outbox folder and the push outbox are where stored jobs end up.
   const ends = {
     mailer: options.mailer ?? createMailer(config, clock),
-    push: options.push ?? new OutboxPushSender(config.dataDir, clock),
+    push: options.push ?? createPushSender(config, db, clock),
   };
   const jobs = new JobSender(db, ends, clock, app.log);
   const deps: RouteDeps = { db, config, clock, jobs };
   app.decorate('jobs', jobs);
   app.addHook('onReady', async () => jobs.start());
   app.addHook('onClose', async () => jobs.stop());
+  if (!options.push) app.addHook('onClose', async () => closePushSender(ends.push));
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   app.setErrorHandler(errorHandler);
   const staticDir = config.staticDir && existsSync(config.staticDir) ? config.staticDir : undefined;

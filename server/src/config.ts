@@ -87,6 +87,9 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     staticDir,
     publicUrl,
     smtpUrl: nonEmpty(env.SMTP_URL),
+    fcmServiceAccountFile: nonEmpty(env.FCM_SERVICE_ACCOUNT_FILE)
+      ? resolve(callerDirectory(env), env.FCM_SERVICE_ACCOUNT_FILE!.trim())
+      : undefined,
     contactEmails: {
       tovik: nonEmpty(env.CONTACT_EMAIL_TOVIK) ?? 'contact@tovik.example',
       tamsel: nonEmpty(env.CONTACT_EMAIL_TAMSEL) ?? 'contact@tamsel.example',

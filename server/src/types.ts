@@ -16,6 +16,8 @@ export interface AppConfig {
   /** Public address of this server, used in e-mailed links. */
   publicUrl: string;
   smtpUrl?: string;
+  /** Firebase service-account JSON file: push goes through FCM when set, otherwise to the outbox folder. */
+  fcmServiceAccountFile?: string;
   /** Where contact messages go, by company. */
   contactEmails: Record<CompanyKey, string>;
   mailFrom: string;

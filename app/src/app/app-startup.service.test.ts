@@ -13,6 +13,7 @@ import { User } from '../services/records';
 import { StorageService } from '../services/storage.service';
 import { FakeLocalNotifications, FakePlatform } from '../testing/fakes';
 import { AppStartupService } from './app-startup.service';
+import { NotificationHandlingService } from './notifications/notification-handling.service';
 
 /** Records every step the start-up takes, in order. */
 function setup({ phone = false, user = false as User | false, catalogue = of({}) as Observable<unknown> } = {}) {
@@ -66,6 +67,13 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: StorageService, useValue: storage },
+      {
+        provide: NotificationHandlingService,
+        useValue: {
+          configureNotifications: async () => void steps.push('configure notifications'),
+          configureLocalNotificationsEvents: () => void steps.push('local notification handlers'),
+        },
+      },
       { provide: GoalProvider, useValue: { load: vi.fn(async () => void steps.push('load goals')) } },
       { provide: RaterProvider, useValue: { load: vi.fn(async () => void steps.push('load raters')) } },
     ],
@@ -107,15 +115,17 @@ describe('AppStartupService.start', () => {
     expect(auth.logout).toHaveBeenCalledTimes(1);
   });
 
-  it('on the phone: launch look-up first, then the root, status bar and splash; no device record yet', async () => {
+  it('on the phone: local handlers and launch look-up first, then the root, notifications, status bar and splash', async () => {
     const { startup, steps, clicked } = setup({ phone: true });
     await startup.start();
-    expect(steps).toEqual([
-      'launch look-up',
-      'fallback en',
-      'use en',
+    // Steps 1 to 3 overlap (the handlers' code and the date library load beside the bundle); all end before step 5.
+    const early = steps.slice(0, 4);
+    expect([...early].sort()).toEqual(['fallback en', 'launch look-up', 'local notification handlers', 'use en']);
+    expect(early.indexOf('local notification handlers')).toBeLessThan(early.indexOf('launch look-up'));
+    expect(steps.slice(4)).toEqual([
       'session check',
       'root login',
+      'configure notifications',
       'status bar',
       'splash hidden',
     ]);

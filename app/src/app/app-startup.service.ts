@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -7,9 +7,10 @@ import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
 import { RaterProvider } from '../services/rater.provider';
-import { DeviceRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
 import { APP_TIME_ZONE } from './app-time-zone';
+import { storeEmptyDevice } from './notifications/empty-device';
+import type { NotificationHandlingService } from './notifications/notification-handling.service';
 
 export const APP_LANGUAGE = 'en';
 
@@ -25,6 +26,8 @@ export class AppStartupService implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly events = inject(EventsService);
   private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
+  private notifications?: Promise<NotificationHandlingService>;
   private readonly goals = inject(GoalProvider);
   private readonly raters = inject(RaterProvider);
 
@@ -59,7 +62,7 @@ export class AppStartupService implements OnDestroy {
 
   /** Step 1 on the phone: the local-notification handlers, then the notification that launched the app. */
   private async wireLocalNotifications(): Promise<void> {
-    this.configureLocalNotificationsEvents();
+    await this.configureLocalNotificationsEvents();
     try {
       const launch = await this.localNotifications.launchDetails();
       if (launch?.id === undefined || launch.action !== 'click') return;
@@ -70,21 +73,32 @@ export class AppStartupService implements OnDestroy {
     }
   }
 
-  /** Click and trigger handling of local notifications; the phone's reactions arrive with the notification handling. */
-  configureLocalNotificationsEvents(): void {
-    // not wired yet: the phone's reactions to local notifications come with the notification handling
+  /**
+   * The notification handling, with the overlays it needs, loads beside the start-up bundle rather than in it.
+   */
+  private notificationHandling(): Promise<NotificationHandlingService> {
+    this.notifications ??= import('./notifications/notification-handling.service').then((module) =>
+      this.injector.get(module.NotificationHandlingService),
+    );
+    return this.notifications;
   }
 
-  /** The reaction to a tapped local notification; arrives with the notification handling. */
-  onLocalNotificationClick(_notification: LocalNotification): void {
-    // not wired yet
+  /** Click and trigger handling of local notifications. */
+  async configureLocalNotificationsEvents(): Promise<void> {
+    (await this.notificationHandling()).configureLocalNotificationsEvents();
   }
 
-  /** Off the phone: the empty device record. On the phone the push set-up comes with the notification handling. */
+  onLocalNotificationClick(notification: LocalNotification): void {
+    void this.notificationHandling().then((handling) => handling.onLocalNotificationClick(notification));
+  }
+
+  /**
+   * Push registration and handling; on the first start on the phone it waits for the permission screen.
+   * Off the phone only the empty device record is stored, without loading the handling.
+   */
   async configureNotifications(): Promise<void> {
-    if (this.platform.isPhone()) return;
-    const device: DeviceRecord = { device_id: '', registration_id: '' };
-    await this.storage.setItem('device', device);
+    if (!this.platform.isPhone()) return storeEmptyDevice(this.storage);
+    return (await this.notificationHandling()).configureNotifications();
   }
 
   /** The chart component's global settings; there is no chart library yet, so nothing to apply. */

@@ -99,7 +99,11 @@ export interface PushNotification {
   };
 }
 
+/** The push service will report no registration: permission refused, or the registration failed. */
+export class PushRegistrationFailed extends Error {}
+
 export interface PushRegistration {
+  /** Registration ids; ends with `PushRegistrationFailed` where the service knows none will come. */
   readonly registration$: Observable<{ registrationId: string }>;
   readonly notification$: Observable<PushNotification>;
 }

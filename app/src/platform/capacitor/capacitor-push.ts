@@ -1,7 +1,13 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications';
-import { Observable, map, merge } from 'rxjs';
-import { PushNotification, PushRegistration, PushRegistrationOptions, PushService } from '../ports';
+import type { ActionPerformed, PushNotificationSchema, RegistrationError, Token } from '@capacitor/push-notifications';
+import { Observable, filter, from, map, merge } from 'rxjs';
+import {
+  PushNotification,
+  PushRegistration,
+  PushRegistrationFailed,
+  PushRegistrationOptions,
+  PushService,
+} from '../ports';
 import { pluginEvent } from './plugin-event';
 
 /**
@@ -16,6 +22,14 @@ export class CapacitorPush implements PushService {
     PushNotifications.addListener('registration', listener),
   ).pipe(map((token) => ({ registrationId: token.value })));
 
+  private readonly registrationError$: Observable<never> = pluginEvent<RegistrationError>((listener) =>
+    PushNotifications.addListener('registrationError', listener),
+  ).pipe(
+    map((failure) => {
+      throw new PushRegistrationFailed(failure.error);
+    }),
+  );
+
   private readonly notification$: Observable<PushNotification> = merge(
     pluginEvent<PushNotificationSchema>((listener) =>
       PushNotifications.addListener('pushNotificationReceived', listener),
@@ -29,13 +43,27 @@ export class CapacitorPush implements PushService {
     return (await PushNotifications.checkPermissions()).receive === 'granted';
   }
 
-  /** Asks for permission and registers; the registration id arrives on `registration$` once subscribed. */
+  /**
+   * Asks for permission and registers; the registration id arrives on `registration$` once subscribed.
+   * A refused permission or a failed registration ends `registration$` with `PushRegistrationFailed`, so
+   * nobody waits for an id that cannot come.
+   */
   register(_options: PushRegistrationOptions): PushRegistration {
-    void PushNotifications.requestPermissions().then((status) => {
-      if (status.receive === 'granted') return PushNotifications.register();
-      return undefined;
+    const granted = PushNotifications.requestPermissions().then(async (status) => {
+      if (status.receive !== 'granted') return false;
+      await PushNotifications.register();
+      return true;
     });
-    return { registration$: this.registration$, notification$: this.notification$ };
+    const refused$: Observable<never> = from(granted.catch(() => false)).pipe(
+      filter((ok) => !ok),
+      map(() => {
+        throw new PushRegistrationFailed('permission refused');
+      }),
+    );
+    return {
+      registration$: merge(this.registration$, this.registrationError$, refused$),
+      notification$: this.notification$,
+    };
   }
 }
 

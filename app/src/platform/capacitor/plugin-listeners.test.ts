@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushNotification } from '../ports';
+import { PushNotification, PushRegistrationFailed } from '../ports';
 
 /** Plug-ins as Capacitor gives them: addListener resolves with a handle a turn later; remove takes it away. */
 const plugins = vi.hoisted(() => {
@@ -70,7 +70,7 @@ describe('pluginEvent', () => {
 });
 
 describe('CapacitorPush', () => {
-  it('adds its three listeners once, however often it registers, and removes them with the subscribers', async () => {
+  it('adds its four listeners once, however often it registers, and removes them with the subscribers', async () => {
     const push = new CapacitorPush();
     const first = push.register({});
     const again = push.register({ ios: { badge: true, sound: true } });
@@ -82,7 +82,12 @@ describe('CapacitorPush', () => {
       first.notification$.subscribe((n) => received.push(n)),
       again.notification$.subscribe(),
     ];
-    expect(listening('push')).toEqual(['pushNotificationActionPerformed', 'pushNotificationReceived', 'registration']);
+    expect(listening('push')).toEqual([
+      'pushNotificationActionPerformed',
+      'pushNotificationReceived',
+      'registration',
+      'registrationError',
+    ]);
     await settle();
     expect(plugins.push.register).toHaveBeenCalledTimes(2);
 
@@ -100,12 +105,24 @@ describe('CapacitorPush', () => {
     expect(listening('push')).toEqual([]);
   });
 
-  it('does not register when permission is refused', async () => {
+  it('does not register when permission is refused, and ends the registration stream', async () => {
     plugins.push.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
     plugins.push.register.mockClear();
-    new CapacitorPush().register({});
+    const errors: unknown[] = [];
+    new CapacitorPush().register({}).registration$.subscribe({ error: (error) => errors.push(error) });
     await settle();
     expect(plugins.push.register).not.toHaveBeenCalled();
+    expect(errors).toEqual([expect.any(PushRegistrationFailed)]);
+    await settle();
+    expect(listening('push')).toEqual([]);
+  });
+
+  it('ends the registration stream when the registration fails', async () => {
+    const errors: unknown[] = [];
+    new CapacitorPush().register({}).registration$.subscribe({ error: (error) => errors.push(error) });
+    await settle();
+    plugins.emit('push', 'registrationError', { error: 'no APNs environment' });
+    expect(errors).toEqual([new PushRegistrationFailed('no APNs environment')]);
   });
 });
 

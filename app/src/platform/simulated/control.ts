@@ -12,8 +12,14 @@ export interface SimulatedPhoneControl {
   sharedFiles(): string[];
   /** The whole share requests (title, text, address, files), oldest first. */
   shareRequests(): ShareRequest[];
-  /** Whether the push service reports notifications as permitted. */
+  /** Whether the push service reports notifications as permitted; kept across reloads. */
   setPermission(granted: boolean): void;
+  /** The answer to the system's permission prompt when the app registers (default: allow). */
+  setPromptAnswer(granted: boolean): void;
+  /** The registration id the push service reports from now on (default "simulated-registration-id"). */
+  setRegistrationId(id: string): void;
+  /** How often the app registered with the push service since the page loaded. */
+  pushRegistrations(): number;
   /** An incoming push notification. */
   deliverPush(notification: PushNotification): void;
   /** The local-notification scheduler. */
@@ -21,7 +27,7 @@ export interface SimulatedPhoneControl {
     scheduled(): LocalNotification[];
     /** Fires a scheduled notification while the app runs; false when no such id is scheduled. */
     fire(id: number): boolean;
-    /** The user taps a scheduled notification; false when no such id is scheduled. */
+    /** The user taps a scheduled or delivered notification; false when there is no such id. */
     tap(id: number): boolean;
     /** The notification whose tap launches the app at the next start (undefined: none). */
     setLaunch(id: number | undefined): void;

@@ -48,6 +48,13 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     setPermission: (granted) => {
       state.permission = granted;
     },
+    setPromptAnswer: (granted) => {
+      state.promptAnswer = granted;
+    },
+    setRegistrationId: (id) => {
+      state.registrationId = id;
+    },
+    pushRegistrations: () => state.registrations,
     deliverPush: (notification) => state.pushes.next(notification),
     notifications: {
       scheduled: () => localNotifications.scheduled(),

@@ -6,6 +6,7 @@ import {
   PlatformSignals,
   PushNotification,
   PushRegistration,
+  PushRegistrationFailed,
   PushRegistrationOptions,
   PushService,
   ShareRequest,
@@ -15,9 +16,17 @@ import {
 } from '../ports';
 
 /** Shared state of the simulated phone's facilities, read by the control object. */
+export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
+
+/** The simulated push permission outlives reloads, as the phone's own setting does. */
+export const SIMULATED_PERMISSION_KEY = 'simulated-phone.push-permission';
+
 export class SimulatedPhoneState {
   android = false;
-  permission = false;
+  /** What the user answers to the system's permission prompt at registration. */
+  promptAnswer = true;
+  registrationId = SIMULATED_REGISTRATION_ID;
+  registrations = 0;
   badge = 0;
   readonly openedUrls: string[] = [];
   readonly shared: ShareRequest[] = [];
@@ -25,6 +34,13 @@ export class SimulatedPhoneState {
   readonly resumes = new Subject<void>();
   readonly pushes = new Subject<PushNotification>();
   settingsOpened = 0;
+
+  get permission(): boolean {
+    return window.localStorage.getItem(SIMULATED_PERMISSION_KEY) === 'granted';
+  }
+  set permission(granted: boolean) {
+    window.localStorage.setItem(SIMULATED_PERMISSION_KEY, granted ? 'granted' : 'denied');
+  }
 }
 
 export class SimulatedPlatformSignals implements PlatformSignals {
@@ -43,7 +59,6 @@ export class SimulatedPlatformSignals implements PlatformSignals {
   }
 }
 
-export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
 export const SIMULATED_DEVICE_ID = 'simulated-device-id';
 
 export class SimulatedPush implements PushService {
@@ -51,10 +66,16 @@ export class SimulatedPush implements PushService {
   async hasPermission(): Promise<boolean> {
     return this.state.permission;
   }
+  /** Asks for permission as the phone does: the registration follows only when it is granted. */
   register(_options: PushRegistrationOptions): PushRegistration {
+    this.state.registrations++;
     const registrations = new Subject<{ registrationId: string }>();
-    // The registration is reported after the caller had a chance to subscribe, as a real service does.
-    setTimeout(() => registrations.next({ registrationId: SIMULATED_REGISTRATION_ID }), 0);
+    // The answer and the registration come after the caller had a chance to subscribe, as on a real phone.
+    setTimeout(() => {
+      if (!this.state.permission && this.state.promptAnswer) this.state.permission = true;
+      if (this.state.permission) registrations.next({ registrationId: this.state.registrationId });
+      else registrations.error(new PushRegistrationFailed('permission refused'));
+    }, 0);
     return { registration$: registrations.asObservable(), notification$: this.state.pushes.asObservable() };
   }
 }
