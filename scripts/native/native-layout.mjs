@@ -13,8 +13,8 @@ export const appDir = join(root, 'app');
  */
 export function companies(dir = appDir) {
   return readdirSync(join(dir, 'src/environments'))
-    .map((name) => /^build-settings\.([a-z]+)\.ts$/.exec(name)?.[1])
-    .filter((name) => name !== undefined && name !== 'model')
+    .flatMap((name) => /^build-settings\.([a-z]+)\.ts$/.exec(name)?.slice(1) ?? [])
+    .filter((name) => name !== 'model')
     .sort();
 }
 

@@ -1,0 +1,84 @@
+// npm run cap:assets: the launcher icons and splash screens of every company, made by @capacitor/assets from
+// app/native/assets/<company>/logo.svg. The tool writes into a project's shared folders only, so it runs on
+// a scratch copy per company and the results are moved into that company's flavour and target.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appDir, companies, iosTarget, root } from './native-layout.mjs';
+
+/** Background of icon and splash screen per company: the logo's own outer colour. */
+const BACKGROUNDS = /** @type {Record<string, string>} */ ({ tovik: '#1f6e8e', tamsel: '#5c2a53' });
+
+const XCODE_INFO = { author: 'xcode', version: 1 };
+const EMPTY_CATALOG = {
+  '.': { info: XCODE_INFO },
+  'AppIcon.appiconset': {
+    images: [{ filename: 'AppIcon-512@2x.png', idiom: 'universal', platform: 'ios', size: '1024x1024' }],
+    info: XCODE_INFO,
+  },
+  'Splash.imageset': { images: [], info: XCODE_INFO },
+};
+
+/** Android resource folders the tool writes: launcher icons and splash screens. */
+const isGeneratedAndroidFolder = (/** @type {string} */ name) => /^(mipmap-|drawable)/.test(name);
+
+/**
+ * @param {string} company
+ */
+function generate(company) {
+  const background = BACKGROUNDS[company];
+  if (!background) throw new Error(`native-assets: no background colour for ${company}`);
+  const scratch = mkdtempSync(join(tmpdir(), `native-assets-${company}-`));
+  try {
+    const res = join(scratch, 'android/app/src/main/res');
+    const catalog = join(scratch, 'ios/App/App/Assets.xcassets');
+    mkdirSync(res, { recursive: true });
+    cpSync(
+      join(appDir, 'android/app/src/main/AndroidManifest.xml'),
+      join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    // The tool fills in the catalogue's own Contents.json files, so they exist, empty, beforehand.
+    for (const [folder, contents] of Object.entries(EMPTY_CATALOG)) {
+      mkdirSync(join(catalog, folder), { recursive: true });
+      writeFileSync(join(catalog, folder, 'Contents.json'), JSON.stringify(contents, null, 2) + '\n');
+    }
+    cpSync(join(appDir, 'native/assets', company), join(scratch, 'assets'), { recursive: true });
+
+    const colours = [
+      'iconBackgroundColor',
+      'iconBackgroundColorDark',
+      'splashBackgroundColor',
+      'splashBackgroundColorDark',
+    ].flatMap((option) => [`--${option}`, background]);
+    const tool = join(root, 'node_modules/.bin/capacitor-assets');
+    const args = [
+      'generate',
+      '--android',
+      '--ios',
+      '--assetPath',
+      'assets',
+      '--androidProject',
+      'android',
+      '--iosProject',
+      'ios/App',
+      ...colours,
+    ];
+    const result = spawnSync(tool, args, { cwd: scratch, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0) throw new Error(`native-assets: @capacitor/assets failed for ${company}`);
+
+    const flavourRes = join(appDir, 'android/app/src', company, 'res');
+    for (const folder of readdirSync(res).filter(isGeneratedAndroidFolder)) {
+      rmSync(join(flavourRes, folder), { recursive: true, force: true });
+      cpSync(join(res, folder), join(flavourRes, folder), { recursive: true });
+    }
+    const targetCatalog = join(appDir, 'ios/App', iosTarget(company), 'Assets.xcassets');
+    rmSync(targetCatalog, { recursive: true, force: true });
+    cpSync(catalog, targetCatalog, { recursive: true });
+    console.log(`native-assets: ${company} icons and splash screens written`);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+for (const company of companies()) generate(company);
