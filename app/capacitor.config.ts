@@ -5,7 +5,7 @@ import { nativeAppFor } from './native/companies';
 // moves the copied web app into that company's Android flavour and iOS target.
 const app = nativeAppFor(process.env['CAPACITOR_COMPANY']);
 
-const config: CapacitorConfig = {
+export const config: CapacitorConfig = {
   appId: app.appId,
   appName: app.appName,
   webDir: `dist/${app.company}`,
