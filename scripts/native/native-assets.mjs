@@ -2,7 +2,7 @@
 // app/native/assets/<company>/logo.svg. The tool writes into a project's shared folders only, so it runs on
 // a scratch copy per company and the results are moved into that company's flavour and target.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir, companies, iosTarget, root } from './native-layout.mjs';
@@ -22,6 +22,21 @@ const EMPTY_CATALOG = {
 
 /** Android resource folders the tool writes: launcher icons and splash screens. */
 const isGeneratedAndroidFolder = (/** @type {string} */ name) => /^(mipmap-|drawable)/.test(name);
+/** The dark splash screens are the same pictures (one colour for both modes): the light ones serve for both. */
+const isDarkCopy = (/** @type {string} */ name) => name.includes('-night') || name.endsWith('-dark.png');
+
+/**
+ * Leaves the dark variants out of an image set.
+ * @param {string} imageset
+ */
+function dropDarkImages(imageset) {
+  const contentsFile = join(imageset, 'Contents.json');
+  /** @type {{ images: { filename?: string }[] }} */
+  const contents = JSON.parse(readFileSync(contentsFile, 'utf8'));
+  contents.images = contents.images.filter((image) => !isDarkCopy(image.filename ?? ''));
+  writeFileSync(contentsFile, JSON.stringify(contents, null, 2) + '\n');
+  for (const file of readdirSync(imageset).filter(isDarkCopy)) rmSync(join(imageset, file));
+}
 
 /**
  * @param {string} company
@@ -67,9 +82,13 @@ function generate(company) {
     const result = spawnSync(tool, args, { cwd: scratch, stdio: ['ignore', 'ignore', 'inherit'] });
     if (result.status !== 0) throw new Error(`native-assets: @capacitor/assets failed for ${company}`);
 
+    dropDarkImages(join(catalog, 'Splash.imageset'));
+    // The flavour's icon and splash folders are all the tool's: earlier results go first.
     const flavourRes = join(appDir, 'android/app/src', company, 'res');
-    for (const folder of readdirSync(res).filter(isGeneratedAndroidFolder)) {
-      rmSync(join(flavourRes, folder), { recursive: true, force: true });
+    for (const folder of readdirSync(flavourRes).filter(isGeneratedAndroidFolder)) {
+      rmSync(join(flavourRes, folder), { recursive: true });
+    }
+    for (const folder of readdirSync(res).filter((name) => isGeneratedAndroidFolder(name) && !isDarkCopy(name))) {
       cpSync(join(res, folder), join(flavourRes, folder), { recursive: true });
     }
     const targetCatalog = join(appDir, 'ios/App', iosTarget(company), 'Assets.xcassets');
