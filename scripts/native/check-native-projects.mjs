@@ -253,6 +253,11 @@ function checkIos(appDir, apps, problems) {
   if (!modes.includes('<string>remote-notification</string>')) {
     problems.push('ios Info.plist: no remote-notification background mode');
   }
+  if (!/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/.test(info)) {
+    problems.push(
+      'ios Info.plist: the status bar style is not left to the app (UIViewControllerBasedStatusBarAppearance)',
+    );
+  }
   const delegate = read(join(project, 'App/AppDelegate.swift')) ?? '';
   if (!delegate.includes('.capacitorDidRegisterForRemoteNotifications')) {
     problems.push('ios AppDelegate: the push device token is not handed to the plug-in');

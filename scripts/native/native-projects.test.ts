@@ -32,6 +32,9 @@ describe('capacitor.config.ts', () => {
     expect(config.plugins?.['LocalNotifications']).toMatchObject({ smallIcon: 'ic_icon' });
     expect(config.plugins?.['PushNotifications']?.['presentationOptions']).toEqual(['badge', 'sound']);
     expect(config.plugins?.['SplashScreen']).toMatchObject({ launchAutoHide: false });
+    // Start-up sets light status bar text itself; focused inputs rely on the web view's own resize.
+    expect(config.plugins?.['StatusBar']).toMatchObject({ style: 'DARK' });
+    expect(config.plugins?.['Keyboard']).toMatchObject({ resize: 'native' });
   });
 
   it('refuses a company without a build', async () => {
@@ -178,6 +181,14 @@ describe('checkNativeProjects on a changed copy', () => {
       change: 'no remote-notification background mode',
       make: () => edit('ios/App/App/Info.plist', (text) => text.replace('<string>remote-notification</string>', '')),
       problem: /no remote-notification background mode/,
+    },
+    {
+      change: 'a status bar style fixed by iOS',
+      make: () =>
+        edit('ios/App/App/Info.plist', (text) =>
+          text.replace(/(<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*)<true\/>/, '$1<false/>'),
+        ),
+      problem: /the status bar style is not left to the app/,
     },
     {
       change: 'a plug-in missing from the Swift package',
