@@ -7,8 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir, companies, iosTarget, root } from './native-layout.mjs';
 
-/** Background of icon and splash screen per company: the logo's own outer colour. */
-const BACKGROUNDS = /** @type {Record<string, string>} */ ({ tovik: '#1f6e8e', tamsel: '#5c2a53' });
+/**
+ * Background of icon and splash screen: the logo's own outer colour (the fill of its first shape).
+ * @param {string} svg
+ */
+function backgroundOf(svg) {
+  const fill = /<(?:circle|rect|path)\b[^>]*\bfill="(#[0-9a-fA-F]{6})"/.exec(svg)?.[1];
+  if (!fill) throw new Error('native-assets: the logo has no filled shape to take the background colour from');
+  return fill;
+}
 
 const XCODE_INFO = { author: 'xcode', version: 1 };
 const EMPTY_CATALOG = {
@@ -42,8 +49,7 @@ function dropDarkImages(imageset) {
  * @param {string} company
  */
 function generate(company) {
-  const background = BACKGROUNDS[company];
-  if (!background) throw new Error(`native-assets: no background colour for ${company}`);
+  const background = backgroundOf(readFileSync(join(appDir, 'native/assets', company, 'logo.svg'), 'utf8'));
   const scratch = mkdtempSync(join(tmpdir(), `native-assets-${company}-`));
   try {
     const res = join(scratch, 'android/app/src/main/res');
