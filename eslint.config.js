@@ -12,6 +12,9 @@ module.exports = tseslint.config(
       '**/data/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // The native projects; their synced web apps are build output.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   {
