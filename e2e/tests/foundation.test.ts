@@ -1,23 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, signIn, test } from '../support/fixtures';
+import { expect, signIn, storeUser, test } from '../support/fixtures';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
-
-/** Puts a signed-in user into the web view's store before the app starts. */
-async function storeUser(page: Page, token: string, prefix = ''): Promise<void> {
-  await page.addInitScript(
-    ([key, user]) => {
-      if (!window.sessionStorage.getItem('seeded')) {
-        window.localStorage.setItem(key, user);
-        window.sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [
-      prefix + 'user',
-      JSON.stringify({ key: token, email: 'x@example.com', full_name: 'X', is_local_notifications: true }),
-    ],
-  );
-}
 
 const expiredAlert = (page: Page) =>
   page.locator('ion-alert').filter({ hasText: 'Session expired. Please login again' });

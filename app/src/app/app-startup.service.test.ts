@@ -15,7 +15,12 @@ import { FakeLocalNotifications, FakePlatform } from '../testing/fakes';
 import { AppStartupService } from './app-startup.service';
 
 /** Records every step the start-up takes, in order. */
-function setup({ phone = false, user = false as User | false, catalogue = of({}) as Observable<unknown> } = {}) {
+function setup({
+  phone = false,
+  user = false as User | false,
+  catalogue = (): Observable<unknown> => of({}),
+  storeFails = false,
+} = {}) {
   const steps: string[] = [];
   const platform = new FakePlatform();
   platform.phone = phone;
@@ -48,11 +53,14 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
     setFallbackLang: vi.fn(() => void steps.push('fallback en')),
     use: vi.fn((lang: string) => {
       steps.push('use ' + lang);
-      return catalogue;
+      return catalogue();
     }),
   };
   const storage = {
-    setItem: vi.fn(async (key: string, value: unknown) => void steps.push(`store ${key} ${JSON.stringify(value)}`)),
+    setItem: vi.fn(async (key: string, value: unknown) => {
+      if (storeFails) throw new Error('store refused');
+      steps.push(`store ${key} ${JSON.stringify(value)}`);
+    }),
   };
   const injector = Injector.create({
     providers: [
@@ -122,14 +130,42 @@ describe('AppStartupService.start', () => {
     expect(clicked.map((n) => n.id)).toEqual([7]);
   });
 
-  it('stops at a failing step: no root, no handlers, and the failure is logged', async () => {
+  it('stops at a failing step: no further steps, no handlers, and the failure is logged', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { startup, steps, events, auth } = setup({ catalogue: throwError(() => new Error('404 en.json')) });
+    const { startup, steps, events, auth } = setup({ storeFails: true });
     await startup.start();
-    expect(steps).toEqual(['fallback en', 'use en']);
+    expect(steps).toEqual(['fallback en', 'use en', 'session check', 'root login']);
     expect(log).toHaveBeenCalledWith('App failed to start', expect.any(Error));
     events.publish('logout');
     expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it('without its catalogue chooses no root and waits for a retry, with the failure published', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const { startup, steps, events, auth } = setup({
+      phone: true,
+      catalogue: () => (fail ? throwError(() => new Error('404 en.json')) : of({})),
+    });
+    const failed: boolean[] = [];
+    const subscription = startup.catalogueFailed$.subscribe((value) => failed.push(value));
+    const started = startup.start();
+    await vi.waitFor(() => expect(failed).toEqual([false, true]));
+    // the splash screen would hide the message
+    expect(steps).toEqual(['launch look-up', 'fallback en', 'use en', 'splash hidden']);
+    startup.retryCatalogue();
+    await vi.waitFor(() => expect(steps.filter((step) => step === 'use en')).toHaveLength(2));
+    expect(failed).toEqual([false, true, true]);
+    expect(steps).not.toContain('session check');
+
+    fail = false;
+    startup.retryCatalogue();
+    await started;
+    expect(failed).toEqual([false, true, true, false]);
+    expect(steps.slice(-5)).toEqual(['use en', 'session check', 'root login', 'status bar', 'splash hidden']);
+    events.publish('logout');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
   });
 });
 

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN, STATUS_BAR } from '../platform/ports';
 import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
@@ -31,8 +31,16 @@ export class AppStartupService implements OnDestroy {
   private signingOut = false;
   private resumeSubscription?: Subscription;
   private readonly onLogout = () => this.signOut();
+  private readonly catalogueFailedState = new BehaviorSubject(false);
+  private readonly catalogueRetries = new Subject<void>();
 
-  /** Runs the start-up steps in order; a failing step ends the sequence. */
+  /** True while the text catalogue could not be loaded and start-up waits for `retryCatalogue`. */
+  readonly catalogueFailed$ = this.catalogueFailedState.asObservable();
+
+  /**
+   * Runs the start-up steps in order; a failing step ends the sequence. No screen exists before the
+   * first root is chosen: the router's first navigation is held until then (see the route providers).
+   */
   async start(): Promise<void> {
     // The date library is fetched beside the start-up bundle rather than inside it.
     const luxon = import('luxon');
@@ -41,8 +49,7 @@ export class AppStartupService implements OnDestroy {
       const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications() : Promise.resolve();
       (await luxon).Settings.defaultZone = APP_TIME_ZONE;
       this.translate.setFallbackLang(APP_LANGUAGE);
-      const catalogue = firstValueFrom(this.translate.use(APP_LANGUAGE));
-      await Promise.all([catalogue, launchLookUp]);
+      await Promise.all([this.loadCatalogue(), launchLookUp]);
       const user = await this.auth.isAuthenticated();
       await this.nav.navigateRoot(user ? 'goals' : 'login');
       await this.configureNotifications();
@@ -54,6 +61,31 @@ export class AppStartupService implements OnDestroy {
       this.setEvents();
     } catch (error) {
       console.error('App failed to start', error);
+    }
+  }
+
+  /** Asks to load the catalogue again after it failed. */
+  retryCatalogue(): void {
+    this.catalogueRetries.next();
+  }
+
+  /**
+   * Without its catalogue the app could only show raw keys: it waits here, with the shell's plain message
+   * shown (and the splash screen out of its way), until a retry loads the catalogue.
+   */
+  private async loadCatalogue(): Promise<void> {
+    for (;;) {
+      const retry = firstValueFrom(this.catalogueRetries);
+      try {
+        await firstValueFrom(this.translate.use(APP_LANGUAGE));
+        this.catalogueFailedState.next(false);
+        return;
+      } catch (error) {
+        console.error('The text catalogue could not be loaded', error);
+        this.catalogueFailedState.next(true);
+        if (this.platform.isPhone()) await this.splashScreen.hide().catch(() => undefined);
+      }
+      await retry;
     }
   }
 
@@ -125,5 +157,7 @@ export class AppStartupService implements OnDestroy {
   ngOnDestroy(): void {
     this.events.unsubscribe('logout', this.onLogout);
     this.resumeSubscription?.unsubscribe();
+    this.catalogueRetries.complete();
+    this.catalogueFailedState.complete();
   }
 }
