@@ -71,6 +71,31 @@ test.describe('sign-in', () => {
     expect(attempts).toBe(1);
   });
 
+  test('the fields suit password managers and phone keyboards; Enter goes from the address to the password, then signs in', async ({
+    page,
+    accounts,
+  }) => {
+    const user = await accounts.create();
+    await openLogin(page);
+    const expected = [
+      [emailInput(page), { autocomplete: 'username', inputmode: 'email', enterkeyhint: 'next', type: 'email' }],
+      [passwordInput(page), { autocomplete: 'current-password', enterkeyhint: 'go', type: 'password' }],
+    ] as const;
+    for (const [input, attributes] of expected) {
+      for (const [name, value] of Object.entries(attributes)) await expect(input).toHaveAttribute(name, value);
+    }
+    let attempts = 0;
+    page.on('request', (request) => void (request.url().endsWith('/api/v1/user/login/') && attempts++));
+    await emailInput(page).fill(user.email);
+    await emailInput(page).press('Enter');
+    await expect(passwordInput(page)).toBeFocused();
+    await page.keyboard.type(user.password);
+    expect(attempts).toBe(0);
+    await passwordInput(page).press('Enter');
+    await expect(page).toHaveURL(/\/goals$/);
+    expect(attempts).toBe(1);
+  });
+
   test('a tap on a field item puts the focus into its input', async ({ page }) => {
     await openLogin(page);
     for (const [item, input] of [
