@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { seriousViolations } from '../support/accessibility';
+import { seriousViolations, withMoreContrast } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
@@ -194,5 +194,21 @@ test.describe('accessibility', () => {
     // checked once the dialog has finished sliding in, not half-transparent
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
+  });
+
+  test('with more contrast asked for, the Sign In button takes the darker shade and passes every rule', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    // an enabled button, which the contrast rule looks at
+    await emailInput(page).fill('ann@example.com');
+    await passwordInput(page).fill('secret');
+    await expect(signInButton(page)).toBeEnabled();
+    const background = () => signInButton(page).evaluate((native) => getComputedStyle(native).backgroundColor);
+    expect(await background()).toBe('rgb(37, 198, 218)');
+    await withMoreContrast(page, async () => {
+      expect(await background()).toBe('rgb(31, 110, 142)');
+      expect(await seriousViolations(page, 'app-login')).toEqual([]);
+    });
   });
 });
