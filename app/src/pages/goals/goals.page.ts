@@ -26,10 +26,12 @@ import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, tra
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
 import { AuthService } from '../../services/auth.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
+import { EventsService } from '../../services/events.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal } from '../../services/records';
+import { ignoringSessionRefusal } from '../../services/session-refusal';
 import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
 
 addIcons({
@@ -79,6 +81,7 @@ export class GoalsPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
 
   /** The store's list as it stands; the subscription ends with the screen. */
   readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
@@ -91,7 +94,10 @@ export class GoalsPage implements OnInit {
     const loading = await this.loading.createDefault();
     // The loads start while the indicator animates in; it is closed only once it is fully shown.
     const shown = loading.present();
-    const loads = Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]);
+    // A refused session gets the "Expired" alert and the sign-out, not "Can't load data" on the login screen.
+    const loads = ignoringSessionRefusal(this.events, () =>
+      Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]),
+    );
     let failed = false;
     try {
       await loads;
@@ -112,7 +118,7 @@ export class GoalsPage implements OnInit {
 
   async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await this.goalProvider.load();
+      await ignoringSessionRefusal(this.events, () => this.goalProvider.load());
     } catch {
       await event.target.complete();
       void this.errorAlert.present('load');
