@@ -151,18 +151,18 @@ describe('AppStartupService.start', () => {
     const subscription = startup.catalogueFailed$.subscribe((value) => failed.push(value));
     const started = startup.start();
     await vi.waitFor(() => expect(failed).toEqual([false, true]));
-    // the splash screen would hide the message
-    expect(steps).toEqual(['launch look-up', 'fallback en', 'use en', 'splash hidden']);
+    // the store is read meanwhile, but no root is chosen; the splash screen would hide the message
+    expect(steps).toEqual(['launch look-up', 'fallback en', 'use en', 'session check', 'splash hidden']);
     startup.retryCatalogue();
     await vi.waitFor(() => expect(steps.filter((step) => step === 'use en')).toHaveLength(2));
     expect(failed).toEqual([false, true, true]);
-    expect(steps).not.toContain('session check');
+    expect(steps.filter((step) => step.startsWith('root'))).toEqual([]);
 
     fail = false;
     startup.retryCatalogue();
     await started;
     expect(failed).toEqual([false, true, true, false]);
-    expect(steps.slice(-5)).toEqual(['use en', 'session check', 'root login', 'status bar', 'splash hidden']);
+    expect(steps.slice(-4)).toEqual(['use en', 'root login', 'status bar', 'splash hidden']);
     events.publish('logout');
     expect(auth.logout).toHaveBeenCalledTimes(1);
     subscription.unsubscribe();

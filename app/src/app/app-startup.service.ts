@@ -10,6 +10,7 @@ import { RaterProvider } from '../services/rater.provider';
 import { DeviceRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
 import { APP_TIME_ZONE } from './app-time-zone';
+import { FirstScreen, firstScreens } from './app.routes';
 
 export const APP_LANGUAGE = 'en';
 
@@ -46,12 +47,19 @@ export class AppStartupService implements OnDestroy {
     const luxon = import('luxon');
     try {
       await this.platform.ready();
-      const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications() : Promise.resolve();
-      (await luxon).Settings.defaultZone = APP_TIME_ZONE;
+      // The zone is set the moment the date library arrives: before any screen, and before a launching
+      // notification is handled.
+      const timeZone = luxon.then((library) => {
+        library.Settings.defaultZone = APP_TIME_ZONE;
+      });
+      const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications(timeZone) : Promise.resolve();
       this.translate.setFallbackLang(APP_LANGUAGE);
-      await Promise.all([this.loadCatalogue(), launchLookUp]);
-      const user = await this.auth.isAuthenticated();
-      await this.nav.navigateRoot(user ? 'goals' : 'login');
+      // The catalogue, the date library and the session check (with the first screen's code) come in together.
+      const catalogue = this.loadCatalogue();
+      const firstScreen = this.chooseFirstScreen();
+      await Promise.all([timeZone, catalogue, launchLookUp]);
+      const screen = await firstScreen;
+      await this.nav.navigateRoot(screen);
       await this.configureNotifications();
       if (this.platform.isPhone()) {
         await this.statusBar.styleLightContent();
@@ -62,6 +70,13 @@ export class AppStartupService implements OnDestroy {
     } catch (error) {
       console.error('App failed to start', error);
     }
+  }
+
+  /** "goals" with a stored user, else "login"; starts fetching that screen's code. */
+  private async chooseFirstScreen(): Promise<FirstScreen> {
+    const screen: FirstScreen = (await this.auth.isAuthenticated()) ? 'goals' : 'login';
+    firstScreens[screen]().catch(() => undefined); // the router reports a failed fetch when it navigates
+    return screen;
   }
 
   /** Asks to load the catalogue again after it failed. */
@@ -90,13 +105,14 @@ export class AppStartupService implements OnDestroy {
   }
 
   /** Step 1 on the phone: the local-notification handlers, then the notification that launched the app. */
-  private async wireLocalNotifications(): Promise<void> {
+  private async wireLocalNotifications(timeZone: Promise<void>): Promise<void> {
     this.configureLocalNotificationsEvents();
     try {
       const launch = await this.localNotifications.launchDetails();
       if (launch?.id === undefined || launch.action !== 'click') return;
       const notification = await this.localNotifications.get(launch.id);
-      if (notification) this.onLocalNotificationClick(notification);
+      // Start-up waits for the look-up, not for the handling, which counts days in the app's zone.
+      if (notification) void timeZone.then(() => this.onLocalNotificationClick(notification));
     } catch {
       // a failed look-up of the launch notification is ignored
     }
