@@ -91,22 +91,20 @@ export class GoalsPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const loading = await this.loading.createDefault();
-    // The loads start while the indicator animates in; it is closed only once it is fully shown.
-    const shown = loading.present();
+    // The loads go out first, so the rows need not wait for the indicator; it is closed once fully shown.
     // A refused session gets the "Expired" alert and the sign-out, not "Can't load data" on the login screen.
-    const loads = ignoringSessionRefusal(this.events, () =>
+    const failed = ignoringSessionRefusal(this.events, () =>
       Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]),
+    ).then(
+      () => false,
+      () => true,
     );
-    let failed = false;
-    try {
-      await loads;
-    } catch {
-      failed = true;
-    }
+    const loading = await this.loading.createDefault();
+    const shown = loading.present();
+    const loadFailed = await failed;
     await shown;
     await loading.dismiss();
-    if (failed) this.handleLoadError();
+    if (loadFailed) this.handleLoadError();
   }
 
   handleLoadError(): void {
