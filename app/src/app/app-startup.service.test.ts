@@ -8,6 +8,7 @@ import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN
 import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
+import { GoalsListLoads } from '../services/goals-list-loads';
 import { RaterProvider } from '../services/rater.provider';
 import { User } from '../services/records';
 import { StorageService } from '../services/storage.service';
@@ -20,6 +21,7 @@ function setup({
   user = false as User | false,
   catalogue = (): Observable<unknown> => of({}),
   storeFails = false,
+  onListLoads = (_events: EventsService): void => undefined,
 } = {}) {
   const steps: string[] = [];
   const platform = new FakePlatform();
@@ -76,6 +78,15 @@ function setup({
       { provide: StorageService, useValue: storage },
       { provide: GoalProvider, useValue: { load: vi.fn(async () => void steps.push('load goals')) } },
       { provide: RaterProvider, useValue: { load: vi.fn(async () => void steps.push('load raters')) } },
+      {
+        provide: GoalsListLoads,
+        useValue: {
+          beginEarly: vi.fn(() => {
+            steps.push('list loads');
+            onListLoads(injector.get(EventsService));
+          }),
+        },
+      },
     ],
   });
   const startup = injector.get(AppStartupService);
@@ -107,6 +118,7 @@ describe('AppStartupService.start', () => {
       'fallback en',
       'use en',
       'session check',
+      'list loads',
       'root goals',
       'store device {"device_id":"","registration_id":""}',
     ]);
@@ -128,6 +140,20 @@ describe('AppStartupService.start', () => {
       'splash hidden',
     ]);
     expect(clicked.map((n) => n.id)).toEqual([7]);
+  });
+
+  it('signs out once the handlers are set when a load begun early was refused during start-up', async () => {
+    const { startup, steps, auth, nav } = setup({
+      user: { key: 'k' },
+      onListLoads: (events) => void Promise.resolve().then(() => events.publish('logout')),
+    });
+    await startup.start();
+    await settle();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(steps.indexOf('logout')).toBeGreaterThan(
+      steps.indexOf('store device {"device_id":"","registration_id":""}'),
+    );
+    expect(nav.navigateRoot.mock.calls).toEqual([['goals'], ['login']]);
   });
 
   it('stops at a failing step: no further steps, no handlers, and the failure is logged', async () => {

@@ -6,6 +6,7 @@ import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN
 import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
+import { GoalsListLoads } from '../services/goals-list-loads';
 import { RaterProvider } from '../services/rater.provider';
 import { DeviceRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
@@ -28,10 +29,16 @@ export class AppStartupService implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly goals = inject(GoalProvider);
   private readonly raters = inject(RaterProvider);
+  private readonly listLoads = inject(GoalsListLoads);
 
   private signingOut = false;
   private resumeSubscription?: Subscription;
   private readonly onLogout = () => this.signOut();
+  /** A "logout" published before the handlers are set (a load begun early was refused) is acted on then. */
+  private logoutBeforeHandlers = false;
+  private readonly onLogoutBeforeHandlers = () => {
+    this.logoutBeforeHandlers = true;
+  };
   private readonly catalogueFailedState = new BehaviorSubject(false);
   private readonly catalogueRetries = new Subject<void>();
 
@@ -45,6 +52,7 @@ export class AppStartupService implements OnDestroy {
   async start(): Promise<void> {
     // The date library is fetched beside the start-up bundle rather than inside it.
     const luxon = import('luxon');
+    this.events.subscribe('logout', this.onLogoutBeforeHandlers);
     try {
       await this.platform.ready();
       // The zone is set the moment the date library arrives: before any screen, and before a launching
@@ -68,14 +76,17 @@ export class AppStartupService implements OnDestroy {
       this.applyChartSettings();
       this.setEvents();
     } catch (error) {
+      this.events.unsubscribe('logout', this.onLogoutBeforeHandlers);
       console.error('App failed to start', error);
     }
   }
 
-  /** "goals" with a stored user, else "login"; starts fetching that screen's code. */
+  /** "goals" with a stored user, else "login"; starts fetching that screen's code (and the list's data). */
   private async chooseFirstScreen(): Promise<FirstScreen> {
     const screen: FirstScreen = (await this.auth.isAuthenticated()) ? 'goals' : 'login';
     firstScreens[screen]().catch(() => undefined); // the router reports a failed fetch when it navigates
+    // The goals list's loads go out beside its code; the list takes them over when it opens.
+    if (screen === 'goals') this.listLoads.beginEarly();
     return screen;
   }
 
@@ -142,7 +153,12 @@ export class AppStartupService implements OnDestroy {
 
   /** Life-long handlers: sign out on "logout", reload the stores on every return to the foreground. */
   setEvents(): void {
+    this.events.unsubscribe('logout', this.onLogoutBeforeHandlers);
     this.events.subscribe('logout', this.onLogout);
+    if (this.logoutBeforeHandlers) {
+      this.logoutBeforeHandlers = false;
+      this.signOut();
+    }
     this.resumeSubscription = this.platform.resume$.subscribe(() => void this.onResume());
   }
 
@@ -171,6 +187,7 @@ export class AppStartupService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe('logout', this.onLogoutBeforeHandlers);
     this.events.unsubscribe('logout', this.onLogout);
     this.resumeSubscription?.unsubscribe();
     this.catalogueRetries.complete();

@@ -24,12 +24,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, trash } from 'ionicons/icons';
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
-import { AuthService } from '../../services/auth.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { EventsService } from '../../services/events.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
+import { GoalsListLoads } from '../../services/goals-list-loads';
 import { LoadingService } from '../../services/loading.service';
-import { RaterProvider } from '../../services/rater.provider';
 import { Goal } from '../../services/records';
 import { ignoringSessionRefusal } from '../../services/session-refusal';
 import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
@@ -73,8 +72,6 @@ addIcons({
 })
 export class GoalsPage implements OnInit {
   private readonly goalProvider = inject(GoalProvider);
-  private readonly raterProvider = inject(RaterProvider);
-  private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingService);
   private readonly errorAlert = inject(ErrorAlertService);
   private readonly alerts = inject(AlertController);
@@ -82,6 +79,7 @@ export class GoalsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
+  private readonly listLoads = inject(GoalsListLoads);
 
   /** The store's list as it stands; the subscription ends with the screen. */
   readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
@@ -91,20 +89,19 @@ export class GoalsPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    // The loads go out first, so the rows need not wait for the indicator; it is closed once fully shown.
-    // A refused session gets the "Expired" alert and the sign-out, not "Can't load data" on the login screen.
-    const failed = ignoringSessionRefusal(this.events, () =>
-      Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]),
-    ).then(
-      () => false,
-      () => true,
-    );
+    // On the first opening these are the loads start-up began beside the screen's code; once they are in,
+    // there is nothing to wait for. A refused session is answered by the "Expired" alert, not by ours.
+    const loads = this.listLoads.next();
+    if (loads.settled) {
+      if (await loads.failed) this.handleLoadError();
+      return;
+    }
     const loading = await this.loading.createDefault();
     const shown = loading.present();
-    const loadFailed = await failed;
+    const failed = await loads.failed;
     await shown;
     await loading.dismiss();
-    if (loadFailed) this.handleLoadError();
+    if (failed) this.handleLoadError();
   }
 
   handleLoadError(): void {
