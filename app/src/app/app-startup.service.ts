@@ -55,19 +55,21 @@ export class AppStartupService implements OnDestroy {
     this.events.subscribe('logout', this.onLogoutBeforeHandlers);
     try {
       await this.platform.ready();
-      // The zone is set the moment the date library arrives: before any screen, and before a launching
-      // notification is handled.
+      // The zone is set the moment the date library arrives: before a launching notification is handled and
+      // before start-up goes on past the first screen, which (login, goals list) shows no dates.
       const timeZone = luxon.then((library) => {
         library.Settings.defaultZone = APP_TIME_ZONE;
       });
+      timeZone.catch(() => undefined); // awaited after the first screen; not reported as unhandled before
       const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications(timeZone) : Promise.resolve();
       this.translate.setFallbackLang(APP_LANGUAGE);
-      // The catalogue, the date library and the session check (with the first screen's code) come in together.
+      // The catalogue and the session check (with the first screen's code and data) come in together.
       const catalogue = this.loadCatalogue();
       const firstScreen = this.chooseFirstScreen();
-      await Promise.all([timeZone, catalogue, launchLookUp]);
+      await Promise.all([catalogue, launchLookUp]);
       const screen = await firstScreen;
       await this.nav.navigateRoot(screen);
+      await timeZone;
       await this.configureNotifications();
       if (this.platform.isPhone()) {
         await this.statusBar.styleLightContent();
