@@ -7,6 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -167,3 +168,5 @@ console.log(`  bare Ionic page (toolbar and list)   ${median(blankTimes)} ms`);
 console.log(
   `  ratio                                ${(median(appTimes) / median(blankTimes)).toFixed(2)}   budget 1.5`,
 );
+// Both pages are CPU-bound: other work on the machine stretches the app's longer start more than the bare page's.
+console.log(`  (load average during the runs: ${loadavg()[0].toFixed(1)})`);

@@ -13,3 +13,13 @@ export async function seriousViolations(page: Page, selector: string, disabledRu
         `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary})`).join(', ')}`,
     );
 }
+
+/** Runs `check` with the phone asking for more contrast, then gives the default setting back. */
+export async function withMoreContrast<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    return await check();
+  } finally {
+    await page.emulateMedia({ contrast: null });
+  }
+}

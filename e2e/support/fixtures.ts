@@ -85,6 +85,22 @@ export async function allowNotifications(page: Page): Promise<void> {
   await expect(screen).toHaveCount(0);
 }
 
+/** Puts a signed-in user into the web view's store before the app starts (once: a reload keeps what the app did). */
+export async function storeUser(page: Page, token: string, prefix = ''): Promise<void> {
+  await page.addInitScript(
+    ([key, user]) => {
+      if (!window.sessionStorage.getItem('seeded')) {
+        window.localStorage.setItem(key, user);
+        window.sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [
+      prefix + 'user',
+      JSON.stringify({ key: token, email: 'x@example.com', full_name: 'X', is_local_notifications: true }),
+    ],
+  );
+}
+
 /** Signs in through the login screen and waits for the goals list. */
 export async function signIn(page: Page, user: { email: string; password: string }, query = ''): Promise<void> {
   await page.goto(`/${query}`);

@@ -1,23 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, signIn, test } from '../support/fixtures';
+import { expect, signIn, storeUser, test } from '../support/fixtures';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
-
-/** Puts a signed-in user into the web view's store before the app starts. */
-async function storeUser(page: Page, token: string, prefix = ''): Promise<void> {
-  await page.addInitScript(
-    ([key, user]) => {
-      if (!window.sessionStorage.getItem('seeded')) {
-        window.localStorage.setItem(key, user);
-        window.sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [
-      prefix + 'user',
-      JSON.stringify({ key: token, email: 'x@example.com', full_name: 'X', is_local_notifications: true }),
-    ],
-  );
-}
 
 const expiredAlert = (page: Page) =>
   page.locator('ion-alert').filter({ hasText: 'Session expired. Please login again' });
@@ -83,8 +67,29 @@ test.describe('an expired session', () => {
       expect(refused).toBe(1);
       await expect(expiredAlert(page).getByRole('heading', { name: 'Expired' })).toBeVisible();
       await expect.poll(() => page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+      // a retry without a session could only fail again: no "Can't load data" after the indicator
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert', { hasText: "Can't load data" })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     });
   }
+
+  test('a refused pull-to-refresh gives the "Expired" alert alone', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    await signIn(page, user);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.route('**/api/v1/goals/', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Invalid token."}' }),
+    );
+    await page
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+    await expect(expiredAlert(page)).toHaveCount(1);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert', { hasText: "Can't load data" })).toHaveCount(0);
+  });
 
   test('a sign-out that is itself refused with 401 ends after one attempt', async ({ page, accounts }) => {
     const user = await accounts.create();

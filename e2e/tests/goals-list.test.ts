@@ -1,4 +1,4 @@
-import { seriousViolations } from '../support/accessibility';
+import { seriousViolations, withMoreContrast } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
 import { openRow, recordGoalWrites, row, rowAction, rows, userWithGoals } from './goals-seed';
 
@@ -222,7 +222,35 @@ test.describe('goals list', () => {
     await signIn(page, user);
     await expect(rows(page)).toHaveCount(2);
     // The rows wear the programme's fixed palette, whose white text on #25c6da, #4cb4ab and #81c683 falls
-    // below the contrast ratio; that one rule is left out here.
+    // below the contrast ratio; that one rule is left out here, and checked below with more contrast.
     expect(await seriousViolations(page, 'app-goals', ['color-contrast'])).toEqual([]);
+  });
+
+  test('with more contrast asked for, the bright rows take their darker shades and pass every rule', async ({
+    page,
+    accounts,
+  }) => {
+    const { user } = await userWithGoals(accounts, [
+      { title: 'Alpha' },
+      { title: 'Bravo' },
+      { title: 'Charlie' },
+      { title: 'Delta', enabled: false },
+    ]);
+    await signIn(page, user);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const backgrounds = () =>
+      rows(page).evaluateAll((items) =>
+        items.map((item) => getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).backgroundColor),
+      );
+    const disabled = 'rgb(238, 238, 238)'; // goal-disabled-1, unchanged
+    const bright = ['rgb(37, 198, 218)', 'rgb(76, 180, 171)', 'rgb(129, 198, 131)', disabled];
+    expect(await backgrounds()).toEqual(bright);
+    await withMoreContrast(page, async () => {
+      // the rows pass from one colour to the other in a short transition
+      await expect.poll(backgrounds).toEqual(['rgb(31, 110, 142)', 'rgb(17, 132, 106)', 'rgb(79, 135, 81)', disabled]);
+      expect(await seriousViolations(page, 'app-goals')).toEqual([]);
+    });
+    await expect.poll(backgrounds).toEqual(bright);
   });
 });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { seriousViolations } from '../support/accessibility';
+import { seriousViolations, withMoreContrast } from '../support/accessibility';
 import { allowNotifications, expect, signIn, test } from '../support/fixtures';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
@@ -68,6 +68,31 @@ test.describe('sign-in', () => {
     await signInElement(page).click({ force: true });
     await passwordInput(page).press('Enter');
     release();
+    await expect(page).toHaveURL(/\/goals$/);
+    expect(attempts).toBe(1);
+  });
+
+  test('the fields suit password managers and phone keyboards; Enter goes from the address to the password, then signs in', async ({
+    page,
+    accounts,
+  }) => {
+    const user = await accounts.create();
+    await openLogin(page);
+    const expected = [
+      [emailInput(page), { autocomplete: 'username', inputmode: 'email', enterkeyhint: 'next', type: 'email' }],
+      [passwordInput(page), { autocomplete: 'current-password', enterkeyhint: 'go', type: 'password' }],
+    ] as const;
+    for (const [input, attributes] of expected) {
+      for (const [name, value] of Object.entries(attributes)) await expect(input).toHaveAttribute(name, value);
+    }
+    let attempts = 0;
+    page.on('request', (request) => void (request.url().endsWith('/api/v1/user/login/') && attempts++));
+    await emailInput(page).fill(user.email);
+    await emailInput(page).press('Enter');
+    await expect(passwordInput(page)).toBeFocused();
+    await page.keyboard.type(user.password);
+    expect(attempts).toBe(0);
+    await passwordInput(page).press('Enter');
     await expect(page).toHaveURL(/\/goals$/);
     expect(attempts).toBe(1);
   });
@@ -170,5 +195,21 @@ test.describe('accessibility', () => {
     // checked once the dialog has finished sliding in, not half-transparent
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
+  });
+
+  test('with more contrast asked for, the Sign In button takes the darker shade and passes every rule', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    // an enabled button, which the contrast rule looks at
+    await emailInput(page).fill('ann@example.com');
+    await passwordInput(page).fill('secret');
+    await expect(signInButton(page)).toBeEnabled();
+    const background = () => signInButton(page).evaluate((native) => getComputedStyle(native).backgroundColor);
+    expect(await background()).toBe('rgb(37, 198, 218)');
+    await withMoreContrast(page, async () => {
+      expect(await background()).toBe('rgb(31, 110, 142)');
+      expect(await seriousViolations(page, 'app-login')).toEqual([]);
+    });
   });
 });

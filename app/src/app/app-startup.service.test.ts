@@ -8,6 +8,7 @@ import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN
 import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
+import { GoalsListLoads } from '../services/goals-list-loads';
 import { RaterProvider } from '../services/rater.provider';
 import { User } from '../services/records';
 import { StorageService } from '../services/storage.service';
@@ -16,7 +17,13 @@ import { AppStartupService } from './app-startup.service';
 import { NotificationHandlingService } from './notifications/notification-handling.service';
 
 /** Records every step the start-up takes, in order. */
-function setup({ phone = false, user = false as User | false, catalogue = of({}) as Observable<unknown> } = {}) {
+function setup({
+  phone = false,
+  user = false as User | false,
+  catalogue = (): Observable<unknown> => of({}),
+  storeFails = false,
+  onListLoads = (_events: EventsService): void => undefined,
+} = {}) {
   const steps: string[] = [];
   const platform = new FakePlatform();
   platform.phone = phone;
@@ -49,11 +56,14 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
     setFallbackLang: vi.fn(() => void steps.push('fallback en')),
     use: vi.fn((lang: string) => {
       steps.push('use ' + lang);
-      return catalogue;
+      return catalogue();
     }),
   };
   const storage = {
-    setItem: vi.fn(async (key: string, value: unknown) => void steps.push(`store ${key} ${JSON.stringify(value)}`)),
+    setItem: vi.fn(async (key: string, value: unknown) => {
+      if (storeFails) throw new Error('store refused');
+      steps.push(`store ${key} ${JSON.stringify(value)}`);
+    }),
   };
   const injector = Injector.create({
     providers: [
@@ -76,6 +86,15 @@ function setup({ phone = false, user = false as User | false, catalogue = of({})
       },
       { provide: GoalProvider, useValue: { load: vi.fn(async () => void steps.push('load goals')) } },
       { provide: RaterProvider, useValue: { load: vi.fn(async () => void steps.push('load raters')) } },
+      {
+        provide: GoalsListLoads,
+        useValue: {
+          beginEarly: vi.fn(() => {
+            steps.push('list loads');
+            onListLoads(injector.get(EventsService));
+          }),
+        },
+      },
     ],
   });
   const startup = injector.get(AppStartupService);
@@ -107,6 +126,7 @@ describe('AppStartupService.start', () => {
       'fallback en',
       'use en',
       'session check',
+      'list loads',
       'root goals',
       'store device {"device_id":"","registration_id":""}',
     ]);
@@ -118,28 +138,79 @@ describe('AppStartupService.start', () => {
   it('on the phone: local handlers and launch look-up first, then the root, notifications, status bar and splash', async () => {
     const { startup, steps, clicked } = setup({ phone: true });
     await startup.start();
-    // Steps 1 to 3 overlap (the handlers' code and the date library load beside the bundle); all end before step 5.
-    const early = steps.slice(0, 4);
-    expect([...early].sort()).toEqual(['fallback en', 'launch look-up', 'local notification handlers', 'use en']);
-    expect(early.indexOf('local notification handlers')).toBeLessThan(early.indexOf('launch look-up'));
-    expect(steps.slice(4)).toEqual([
+    // The handlers with the launch look-up, the catalogue and the session check overlap; all end before the root.
+    const rootAt = steps.indexOf('root login');
+    expect([...steps.slice(0, rootAt)].sort()).toEqual([
+      'fallback en',
+      'launch look-up',
+      'local notification handlers',
       'session check',
-      'root login',
-      'configure notifications',
-      'status bar',
-      'splash hidden',
+      'use en',
     ]);
+    expect(steps.indexOf('local notification handlers')).toBeLessThan(steps.indexOf('launch look-up'));
+    expect(steps.indexOf('fallback en')).toBeLessThan(steps.indexOf('use en'));
+    expect(steps.slice(rootAt)).toEqual(['root login', 'configure notifications', 'status bar', 'splash hidden']);
     expect(clicked.map((n) => n.id)).toEqual([7]);
   });
 
-  it('stops at a failing step: no root, no handlers, and the failure is logged', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { startup, steps, events, auth } = setup({ catalogue: throwError(() => new Error('404 en.json')) });
+  it('signs out once the handlers are set when a load begun early was refused during start-up', async () => {
+    const { startup, steps, auth, nav } = setup({
+      user: { key: 'k' },
+      onListLoads: (events) => void Promise.resolve().then(() => events.publish('logout')),
+    });
     await startup.start();
-    expect(steps).toEqual(['fallback en', 'use en']);
+    await settle();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(steps.indexOf('logout')).toBeGreaterThan(
+      steps.indexOf('store device {"device_id":"","registration_id":""}'),
+    );
+    expect(nav.navigateRoot.mock.calls).toEqual([['goals'], ['login']]);
+  });
+
+  it('stops at a failing step: no further steps, no handlers, and the failure is logged', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { startup, steps, events, auth } = setup({ storeFails: true });
+    await startup.start();
+    expect(steps).toEqual(['fallback en', 'use en', 'session check', 'root login']);
     expect(log).toHaveBeenCalledWith('App failed to start', expect.any(Error));
     events.publish('logout');
     expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it('without its catalogue chooses no root and waits for a retry, with the failure published', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const { startup, steps, events, auth } = setup({
+      phone: true,
+      catalogue: () => (fail ? throwError(() => new Error('404 en.json')) : of({})),
+    });
+    const failed: boolean[] = [];
+    const subscription = startup.catalogueFailed$.subscribe((value) => failed.push(value));
+    const started = startup.start();
+    await vi.waitFor(() => expect(failed).toEqual([false, true]));
+    // the store is read meanwhile, but no root is chosen; the splash screen would hide the message
+    expect([...steps].sort()).toEqual([
+      'fallback en',
+      'launch look-up',
+      'local notification handlers',
+      'session check',
+      'splash hidden',
+      'use en',
+    ]);
+    expect(steps.indexOf('use en')).toBeLessThan(steps.indexOf('splash hidden'));
+    startup.retryCatalogue();
+    await vi.waitFor(() => expect(steps.filter((step) => step === 'use en')).toHaveLength(2));
+    expect(failed).toEqual([false, true, true]);
+    expect(steps.filter((step) => step.startsWith('root'))).toEqual([]);
+
+    fail = false;
+    startup.retryCatalogue();
+    await started;
+    expect(failed).toEqual([false, true, true, false]);
+    expect(steps.slice(-5)).toEqual(['use en', 'root login', 'configure notifications', 'status bar', 'splash hidden']);
+    events.publish('logout');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
   });
 });
 

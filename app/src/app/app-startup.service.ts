@@ -1,14 +1,16 @@
 import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { LOCAL_NOTIFICATIONS, LocalNotification, PLATFORM_SIGNALS, SPLASH_SCREEN, STATUS_BAR } from '../platform/ports';
 import { AuthService } from '../services/auth.service';
 import { EventsService } from '../services/events.service';
 import { GoalProvider } from '../services/goal.provider';
+import { GoalsListLoads } from '../services/goals-list-loads';
 import { RaterProvider } from '../services/rater.provider';
 import { StorageService } from '../services/storage.service';
 import { APP_TIME_ZONE } from './app-time-zone';
+import { FirstScreen, firstScreens } from './app.routes';
 import { storeEmptyDevice } from './notifications/empty-device';
 import type { NotificationHandlingService } from './notifications/notification-handling.service';
 
@@ -30,24 +32,47 @@ export class AppStartupService implements OnDestroy {
   private notifications?: Promise<NotificationHandlingService>;
   private readonly goals = inject(GoalProvider);
   private readonly raters = inject(RaterProvider);
+  private readonly listLoads = inject(GoalsListLoads);
 
   private signingOut = false;
   private resumeSubscription?: Subscription;
   private readonly onLogout = () => this.signOut();
+  /** A "logout" published before the handlers are set (a load begun early was refused) is acted on then. */
+  private logoutBeforeHandlers = false;
+  private readonly onLogoutBeforeHandlers = () => {
+    this.logoutBeforeHandlers = true;
+  };
+  private readonly catalogueFailedState = new BehaviorSubject(false);
+  private readonly catalogueRetries = new Subject<void>();
 
-  /** Runs the start-up steps in order; a failing step ends the sequence. */
+  /** True while the text catalogue could not be loaded and start-up waits for `retryCatalogue`. */
+  readonly catalogueFailed$ = this.catalogueFailedState.asObservable();
+
+  /**
+   * Runs the start-up steps in order; a failing step ends the sequence. No screen exists before the
+   * first root is chosen: the router's first navigation is held until then (see the route providers).
+   */
   async start(): Promise<void> {
     // The date library is fetched beside the start-up bundle rather than inside it.
     const luxon = import('luxon');
+    this.events.subscribe('logout', this.onLogoutBeforeHandlers);
     try {
       await this.platform.ready();
-      const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications() : Promise.resolve();
-      (await luxon).Settings.defaultZone = APP_TIME_ZONE;
+      // The zone is set the moment the date library arrives: before a launching notification is handled and
+      // before start-up goes on past the first screen, which (login, goals list) shows no dates.
+      const timeZone = luxon.then((library) => {
+        library.Settings.defaultZone = APP_TIME_ZONE;
+      });
+      timeZone.catch(() => undefined); // awaited after the first screen; not reported as unhandled before
+      const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications(timeZone) : Promise.resolve();
       this.translate.setFallbackLang(APP_LANGUAGE);
-      const catalogue = firstValueFrom(this.translate.use(APP_LANGUAGE));
+      // The catalogue and the session check (with the first screen's code and data) come in together.
+      const catalogue = this.loadCatalogue();
+      const firstScreen = this.chooseFirstScreen();
       await Promise.all([catalogue, launchLookUp]);
-      const user = await this.auth.isAuthenticated();
-      await this.nav.navigateRoot(user ? 'goals' : 'login');
+      const screen = await firstScreen;
+      await this.nav.navigateRoot(screen);
+      await timeZone;
       await this.configureNotifications();
       if (this.platform.isPhone()) {
         await this.statusBar.styleLightContent();
@@ -56,18 +81,54 @@ export class AppStartupService implements OnDestroy {
       this.applyChartSettings();
       this.setEvents();
     } catch (error) {
+      this.events.unsubscribe('logout', this.onLogoutBeforeHandlers);
       console.error('App failed to start', error);
     }
   }
 
+  /** "goals" with a stored user, else "login"; starts fetching that screen's code (and the list's data). */
+  private async chooseFirstScreen(): Promise<FirstScreen> {
+    const screen: FirstScreen = (await this.auth.isAuthenticated()) ? 'goals' : 'login';
+    firstScreens[screen]().catch(() => undefined); // the router reports a failed fetch when it navigates
+    // The goals list's loads go out beside its code; the list takes them over when it opens.
+    if (screen === 'goals') this.listLoads.beginEarly();
+    return screen;
+  }
+
+  /** Asks to load the catalogue again after it failed. */
+  retryCatalogue(): void {
+    this.catalogueRetries.next();
+  }
+
+  /**
+   * Without its catalogue the app could only show raw keys: it waits here, with the shell's plain message
+   * shown (and the splash screen out of its way), until a retry loads the catalogue.
+   */
+  private async loadCatalogue(): Promise<void> {
+    for (;;) {
+      const retry = firstValueFrom(this.catalogueRetries);
+      try {
+        await firstValueFrom(this.translate.use(APP_LANGUAGE));
+        this.catalogueFailedState.next(false);
+        return;
+      } catch (error) {
+        console.error('The text catalogue could not be loaded', error);
+        this.catalogueFailedState.next(true);
+        if (this.platform.isPhone()) await this.splashScreen.hide().catch(() => undefined);
+      }
+      await retry;
+    }
+  }
+
   /** Step 1 on the phone: the local-notification handlers, then the notification that launched the app. */
-  private async wireLocalNotifications(): Promise<void> {
+  private async wireLocalNotifications(timeZone: Promise<void>): Promise<void> {
     await this.configureLocalNotificationsEvents();
     try {
       const launch = await this.localNotifications.launchDetails();
       if (launch?.id === undefined || launch.action !== 'click') return;
       const notification = await this.localNotifications.get(launch.id);
-      if (notification) this.onLocalNotificationClick(notification);
+      // Start-up waits for the look-up, not for the handling, which counts days in the app's zone.
+      if (notification) void timeZone.then(() => this.onLocalNotificationClick(notification));
     } catch {
       // a failed look-up of the launch notification is ignored
     }
@@ -108,7 +169,12 @@ export class AppStartupService implements OnDestroy {
 
   /** Life-long handlers: sign out on "logout", reload the stores on every return to the foreground. */
   setEvents(): void {
+    this.events.unsubscribe('logout', this.onLogoutBeforeHandlers);
     this.events.subscribe('logout', this.onLogout);
+    if (this.logoutBeforeHandlers) {
+      this.logoutBeforeHandlers = false;
+      this.signOut();
+    }
     this.resumeSubscription = this.platform.resume$.subscribe(() => void this.onResume());
   }
 
@@ -137,7 +203,10 @@ export class AppStartupService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe('logout', this.onLogoutBeforeHandlers);
     this.events.unsubscribe('logout', this.onLogout);
     this.resumeSubscription?.unsubscribe();
+    this.catalogueRetries.complete();
+    this.catalogueFailedState.complete();
   }
 }

@@ -1,6 +1,7 @@
 import { Settings } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CapitalizeFirstPipe, CapitalizePipe, DisplayDatePipe } from '.';
+import { CapitalizeFirstPipe, CapitalizePipe } from '.';
+import { DisplayDatePipe } from './display-date.pipe';
 
 afterEach(() => {
   Settings.defaultZone = 'system';

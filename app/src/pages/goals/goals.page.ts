@@ -25,12 +25,13 @@ import { addIcons } from 'ionicons';
 import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, trash } from 'ionicons/icons';
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
 import { ActionLock } from '../../services/action-lock';
-import { AuthService } from '../../services/auth.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
+import { EventsService } from '../../services/events.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
+import { GoalsListLoads } from '../../services/goals-list-loads';
 import { LoadingService } from '../../services/loading.service';
-import { RaterProvider } from '../../services/rater.provider';
 import { Goal } from '../../services/records';
+import { ignoringSessionRefusal } from '../../services/session-refusal';
 import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
 
 addIcons({
@@ -72,14 +73,14 @@ addIcons({
 })
 export class GoalsPage implements OnInit {
   private readonly goalProvider = inject(GoalProvider);
-  private readonly raterProvider = inject(RaterProvider);
-  private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingService);
   private readonly errorAlert = inject(ErrorAlertService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventsService);
+  private readonly listLoads = inject(GoalsListLoads);
 
   /** The store's list as it stands; the subscription ends with the screen. */
   protected readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
@@ -91,13 +92,14 @@ export class GoalsPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    try {
-      await this.loading.during(() =>
-        Promise.all([this.raterProvider.load(), this.goalProvider.load(), this.auth.load()]),
-      );
-    } catch {
-      this.handleLoadError();
+    // On the first opening these are the loads start-up began beside the screen's code; once they are in,
+    // there is nothing to wait for. A refused session is answered by the "Expired" alert, not by ours.
+    const loads = this.listLoads.next();
+    if (loads.settled) {
+      if (await loads.failed) this.handleLoadError();
+      return;
     }
+    if (await this.loading.during(() => loads.failed)) this.handleLoadError();
   }
 
   handleLoadError(): void {
@@ -109,7 +111,7 @@ export class GoalsPage implements OnInit {
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await this.goalProvider.load();
+      await ignoringSessionRefusal(this.events, () => this.goalProvider.load());
     } catch {
       await event.target.complete();
       void this.errorAlert.present('load');
