@@ -23,7 +23,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { create, personAdd, trash } from 'ionicons/icons';
@@ -37,7 +36,7 @@ import { RaterProvider } from '../../services/rater.provider';
 import { Goal, Rater } from '../../services/records';
 import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
 import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
-import { openRaterForm } from '../modal-rater-form/open-rater-form';
+import { RaterRowActions } from '../raters-list/rater-row-actions';
 import { followGoal } from '../goal-reminder-settings/follow-goal';
 import { NotificationPermissionCheck } from '../goal-reminder-settings/notification-permission-check';
 import { nextRequestLine } from './next-request';
@@ -83,7 +82,7 @@ type FormField = 'feedback_text' | 'feedback_enabled' | 'feedback_frequency';
     IonCheckbox,
     IonIcon,
   ],
-  providers: [NotificationPermissionCheck],
+  providers: [NotificationPermissionCheck, RaterRowActions],
   templateUrl: './goal-feedback-settings.page.html',
   styleUrl: './goal-feedback-settings.page.scss',
 })
@@ -92,9 +91,9 @@ export class GoalFeedbackSettingsPage {
   private readonly raterProvider = inject(RaterProvider);
   private readonly loading = inject(LoadingService);
   private readonly errorAlert = inject(ErrorAlertService);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly clock = inject(CLOCK);
+  protected readonly raterActions = inject(RaterRowActions);
 
   readonly id = Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10);
   /** The goal as the store holds it now: colour, the statement's lock and the saved schedule follow it. */
@@ -133,9 +132,6 @@ export class GoalFeedbackSettingsPage {
   protected readonly frequencies = FREQUENCIES;
 
   private readonly saving = new ActionLock();
-  readonly deleting = new ActionLock();
-  /** A quick second tap would open the rater form twice. */
-  private readonly opening = new ActionLock();
 
   constructor() {
     const goal$ = followGoal(this.goalProvider, this.id);
@@ -154,27 +150,6 @@ export class GoalFeedbackSettingsPage {
   setTick(raterId: number, ticked: boolean): void {
     this.rows.update((rows) => rows?.map((row) => (row.rater.id === raterId ? { ...row, ticked } : row)));
     this.ratersChanged.set(true);
-  }
-
-  async addRater(): Promise<void> {
-    await this.opening.run(() => openRaterForm(this.modals));
-  }
-
-  async editRater(rater: Rater, row: IonItemSliding): Promise<void> {
-    await row.close();
-    await this.opening.run(() => openRaterForm(this.modals, rater));
-  }
-
-  /** Deletes the rater from the user's whole list, at once; the list follows through the store. */
-  async removeRater(rater: Rater, row: IonItemSliding): Promise<void> {
-    await row.close();
-    await this.deleting.run(async () => {
-      try {
-        await this.loading.during(() => this.raterProvider.delete(rater.id));
-      } catch {
-        await this.errorAlert.present('base');
-      }
-    });
   }
 
   async save(): Promise<void> {
