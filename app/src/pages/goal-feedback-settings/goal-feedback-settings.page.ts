@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,6 +39,7 @@ import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
 import { RaterRowActions } from '../raters-list/rater-row-actions';
 import { followGoal } from '../goal-reminder-settings/follow-goal';
 import { NotificationPermissionCheck } from '../goal-reminder-settings/notification-permission-check';
+import { refreshPristine, settingsFormState } from '../goal-reminder-settings/settings-form';
 import { nextRequestLine } from './next-request';
 import { firstRows, keepRowsInStep, RaterRow, tickedIds } from './rater-rows';
 
@@ -51,8 +52,6 @@ export const FREQUENCIES = [
   { value: '2m', label: '2 Months' },
   { value: '3m', label: '3 Months' },
 ] as const;
-
-type FormField = 'feedback_text' | 'feedback_enabled' | 'feedback_frequency';
 
 /** Per goal: the feedback statement and the automatic feedback requests (on or off, how often, whom to ask). */
 @Component({
@@ -109,19 +108,10 @@ export class GoalFeedbackSettingsPage {
     feedback_frequency: ['', Validators.required],
   });
 
-  private readonly formChanges = toSignal(this.form.events);
-  protected readonly values = computed(() => {
-    this.formChanges();
-    return this.form.getRawValue();
-  });
-  protected readonly changed = computed(() => {
-    this.formChanges();
-    return this.form.dirty || this.ratersChanged();
-  });
-  protected readonly invalid = computed(() => {
-    this.formChanges();
-    return this.form.invalid;
-  });
+  private readonly state = settingsFormState(this.form, this.ratersChanged);
+  protected readonly values = this.state.values;
+  protected readonly changed = this.state.changed;
+  protected readonly invalid = this.state.invalid;
   protected readonly editable = computed(() => this.goal()?.editable === true);
   protected readonly nextRequestDate = computed(() => {
     const goal = this.goal();
@@ -189,10 +179,7 @@ export class GoalFeedbackSettingsPage {
     if (first) {
       this.form.reset(fromGoal);
     } else {
-      for (const field of Object.keys(fromGoal) as FormField[]) {
-        const control = this.form.controls[field] as FormControl<unknown>;
-        if (control.pristine) control.setValue(fromGoal[field]);
-      }
+      refreshPristine(this.form, fromGoal);
       if (!this.ratersChanged()) {
         const ids = goalRaterIds(goal.raters);
         this.rows.update((rows) => rows?.map((row) => ({ ...row, ticked: ids.has(row.rater.id) })));
