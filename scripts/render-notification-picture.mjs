@@ -8,11 +8,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const svg = readFileSync(`${root}app/art/notifications.svg`, 'utf8');
 const width = 280;
 
-for (const [scale, name] of [
+/** @type {[number, string][]} */
+const pictures = [
   [1, 'notifications@1x.png'],
   [2, 'notifications@2x.png'],
   [3, 'notifications.png'],
-]) {
+];
+
+for (const [scale, name] of pictures) {
   const png = new Resvg(svg, {
     fitTo: { mode: 'width', value: width * scale },
     // no text in the drawing, so no fonts to load
