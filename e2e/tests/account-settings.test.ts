@@ -1,9 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { seriousViolations } from '../support/accessibility';
-import { dataDir, expect, signIn, test } from '../support/fixtures';
+import { expect, signIn, test } from '../support/fixtures';
 import type { Accounts, ApiClient } from '../support/fixtures';
+import { sentMails } from '../support/outboxes';
 
 const screen = (page: Page) => page.locator('app-user-settings');
 const header = (page: Page) => screen(page).locator('ion-header');
@@ -32,12 +31,7 @@ async function backendUser(api: ApiClient) {
 }
 
 async function mailsWith(text: string) {
-  const folder = join(dataDir, 'mail-outbox');
-  const files = await readdir(folder).catch(() => [] as string[]);
-  const mails = await Promise.all(
-    files.map(async (file) => JSON.parse(await readFile(join(folder, file), 'utf8')) as { to: string; text: string }),
-  );
-  return mails.filter((mail) => mail.text.includes(text));
+  return (await sentMails()).filter((mail) => mail.text.includes(text));
 }
 
 function recordContactBodies(page: Page) {

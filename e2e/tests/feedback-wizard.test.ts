@@ -1,9 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { seriousViolations } from '../support/accessibility';
-import { dataDir, expect, signIn, test } from '../support/fixtures';
+import { expect, signIn, test } from '../support/fixtures';
 import type { Accounts } from '../support/fixtures';
+import { sentMails } from '../support/outboxes';
 import { seedGoals, userWithGoals } from './goals-seed';
 import { goInApp, raterRowAction, seedRaters } from './raters-seed';
 import type { SeededRater } from './raters-seed';
@@ -65,12 +64,7 @@ function recordRequests(page: Page) {
 }
 
 async function mailsTo(addresses: string[]) {
-  const folder = join(dataDir, 'mail-outbox');
-  const files = await readdir(folder).catch(() => [] as string[]);
-  const mails = await Promise.all(
-    files.map(async (file) => JSON.parse(await readFile(join(folder, file), 'utf8')) as { to: string; text: string }),
-  );
-  return mails.filter((mail) => addresses.includes(mail.to));
+  return (await sentMails()).filter((mail) => addresses.includes(mail.to));
 }
 
 async function toStep3(page: Page, names: string[], moves = 1) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect } from '../support/fixtures';
 import type { Accounts, ApiClient, TestUser } from '../support/fixtures';
+import { recordApiWrites, swipeOpen } from '../support/list-rows';
 
 /** The goal fields the browser tests read; the server's record has more. */
 export interface SeededGoal {
@@ -56,11 +56,7 @@ export const row = (page: Page, title: string) => page.locator('app-goals ion-it
 
 /** Swipes a row open, programmatically: a drag is unreliable in tests. */
 export async function openRow(page: Page, title: string) {
-  // A row still sliding shut from an earlier action would be left half open: let it come to rest first.
-  await expect(row(page, title)).not.toHaveClass(/item-sliding-closing/);
-  await row(page, title).evaluate((element) =>
-    (element as unknown as { open(side: string): Promise<void> }).open('end'),
-  );
+  await swipeOpen(row(page, title));
 }
 
 /** Swipes a row open and taps one of its actions. */
@@ -71,11 +67,5 @@ export async function rowAction(page: Page, title: string, action: 'Edit' | 'Dis
 
 /** Requests to the goals API seen by the page, with their decoded bodies. */
 export function recordGoalWrites(page: Page) {
-  const writes: { method: string; path: string; body: unknown }[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/v1/goals/') || request.method() === 'GET') return;
-    writes.push({ method: request.method(), path: url.pathname, body: request.postDataJSON() });
-  });
-  return writes;
+  return recordApiWrites(page, '/api/v1/goals/');
 }

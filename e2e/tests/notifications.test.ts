@@ -1,10 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { seriousViolations } from '../support/accessibility';
-import { allowNotifications, baseURL, dataDir, expect, test } from '../support/fixtures';
+import { allowNotifications, baseURL, expect, test } from '../support/fixtures';
 import type { Accounts, TestUser } from '../support/fixtures';
+import { outbox, sentMails } from '../support/outboxes';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
 import type { PushNotification } from '../../app/src/platform/ports';
@@ -244,12 +243,6 @@ interface OutboxPush {
   additionalData: Record<string, unknown>;
 }
 
-async function outbox<T>(folder: string): Promise<T[]> {
-  const dir = join(dataDir, folder);
-  const names = (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.json')).sort();
-  return Promise.all(names.map(async (name) => JSON.parse(await readFile(join(dir, name), 'utf8')) as T));
-}
-
 const pushesTo = async (registrationId: string) =>
   (await outbox<OutboxPush>('push-outbox')).filter((push) => push.registrationId === registrationId);
 
@@ -258,7 +251,7 @@ async function answerLink(email: string): Promise<string> {
   let link: string | undefined;
   await expect
     .poll(async () => {
-      const mails = await outbox<{ to: string; text: string }>('mail-outbox');
+      const mails = await sentMails();
       link = mails
         .filter((mail) => mail.to === email)
         .map((mail) => /https?:\/\/[^/\s]+(\/answer\/[\w-]+)/.exec(mail.text)?.[1])[0];

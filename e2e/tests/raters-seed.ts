@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { expect } from '../support/fixtures';
 import type { ApiClient } from '../support/fixtures';
+import { recordApiWrites, swipeOpen } from '../support/list-rows';
 
 export interface SeededRater {
   id: number;
@@ -36,18 +37,11 @@ export async function goInApp(page: Page, path: string): Promise<void> {
 /** Swipes a rater row open (programmatically: a drag is unreliable) and taps one of its actions. */
 export async function raterRowAction(page: Page, scope: string, name: string, action: 'Edit' | 'Delete') {
   const row = page.locator(`${scope} ion-item-sliding`, { hasText: name });
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
+  await swipeOpen(row);
   await row.locator('ion-item-option', { hasText: action }).click();
 }
 
 /** Requests to the raters API seen by the page, with their decoded bodies. */
 export function recordRaterWrites(page: Page) {
-  const writes: { method: string; path: string; body: unknown }[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/v1/raters/') || request.method() === 'GET') return;
-    writes.push({ method: request.method(), path: url.pathname, body: request.postDataJSON() });
-  });
-  return writes;
+  return recordApiWrites(page, '/api/v1/raters/');
 }

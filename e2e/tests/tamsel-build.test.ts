@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { baseURL, dataDir, expect, test } from '../support/fixtures';
+import { baseURL, expect, test } from '../support/fixtures';
+import { sentMails } from '../support/outboxes';
 import { expectTermsOf } from './terms-checks';
 
 const appDir = resolve(__dirname, '../../app');
@@ -43,12 +43,7 @@ async function tamselUser() {
 }
 
 async function mailsWith(text: string) {
-  const folder = join(dataDir, 'mail-outbox');
-  const files = await readdir(folder).catch(() => [] as string[]);
-  const mails = await Promise.all(
-    files.map(async (file) => JSON.parse(await readFile(join(folder, file), 'utf8')) as { to: string; text: string }),
-  );
-  return mails.filter((mail) => mail.text.includes(text));
+  return (await sentMails()).filter((mail) => mail.text.includes(text));
 }
 
 test.describe('the tamsel build', () => {

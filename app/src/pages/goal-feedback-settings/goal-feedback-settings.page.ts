@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,7 +23,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { create, personAdd, trash } from 'ionicons/icons';
@@ -37,9 +36,10 @@ import { RaterProvider } from '../../services/rater.provider';
 import { Goal, Rater } from '../../services/records';
 import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
 import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
-import { openRaterForm } from '../modal-rater-form/open-rater-form';
+import { RaterRowActions } from '../raters-list/rater-row-actions';
 import { followGoal } from '../goal-reminder-settings/follow-goal';
 import { NotificationPermissionCheck } from '../goal-reminder-settings/notification-permission-check';
+import { refreshPristine, settingsFormState } from '../goal-reminder-settings/settings-form';
 import { nextRequestLine } from './next-request';
 import { firstRows, keepRowsInStep, RaterRow, tickedIds } from './rater-rows';
 
@@ -52,8 +52,6 @@ export const FREQUENCIES = [
   { value: '2m', label: '2 Months' },
   { value: '3m', label: '3 Months' },
 ] as const;
-
-type FormField = 'feedback_text' | 'feedback_enabled' | 'feedback_frequency';
 
 /** Per goal: the feedback statement and the automatic feedback requests (on or off, how often, whom to ask). */
 @Component({
@@ -83,7 +81,7 @@ type FormField = 'feedback_text' | 'feedback_enabled' | 'feedback_frequency';
     IonCheckbox,
     IonIcon,
   ],
-  providers: [NotificationPermissionCheck],
+  providers: [NotificationPermissionCheck, RaterRowActions],
   templateUrl: './goal-feedback-settings.page.html',
   styleUrl: './goal-feedback-settings.page.scss',
 })
@@ -92,9 +90,9 @@ export class GoalFeedbackSettingsPage {
   private readonly raterProvider = inject(RaterProvider);
   private readonly loading = inject(LoadingService);
   private readonly errorAlert = inject(ErrorAlertService);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly clock = inject(CLOCK);
+  protected readonly raterActions = inject(RaterRowActions);
 
   readonly id = Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10);
   /** The goal as the store holds it now: colour, the statement's lock and the saved schedule follow it. */
@@ -110,19 +108,10 @@ export class GoalFeedbackSettingsPage {
     feedback_frequency: ['', Validators.required],
   });
 
-  private readonly formChanges = toSignal(this.form.events);
-  protected readonly values = computed(() => {
-    this.formChanges();
-    return this.form.getRawValue();
-  });
-  protected readonly changed = computed(() => {
-    this.formChanges();
-    return this.form.dirty || this.ratersChanged();
-  });
-  protected readonly invalid = computed(() => {
-    this.formChanges();
-    return this.form.invalid;
-  });
+  private readonly state = settingsFormState(this.form, this.ratersChanged);
+  protected readonly values = this.state.values;
+  protected readonly changed = this.state.changed;
+  protected readonly invalid = this.state.invalid;
   protected readonly editable = computed(() => this.goal()?.editable === true);
   protected readonly nextRequestDate = computed(() => {
     const goal = this.goal();
@@ -133,9 +122,6 @@ export class GoalFeedbackSettingsPage {
   protected readonly frequencies = FREQUENCIES;
 
   private readonly saving = new ActionLock();
-  readonly deleting = new ActionLock();
-  /** A quick second tap would open the rater form twice. */
-  private readonly opening = new ActionLock();
 
   constructor() {
     const goal$ = followGoal(this.goalProvider, this.id);
@@ -154,27 +140,6 @@ export class GoalFeedbackSettingsPage {
   setTick(raterId: number, ticked: boolean): void {
     this.rows.update((rows) => rows?.map((row) => (row.rater.id === raterId ? { ...row, ticked } : row)));
     this.ratersChanged.set(true);
-  }
-
-  async addRater(): Promise<void> {
-    await this.opening.run(() => openRaterForm(this.modals));
-  }
-
-  async editRater(rater: Rater, row: IonItemSliding): Promise<void> {
-    await row.close();
-    await this.opening.run(() => openRaterForm(this.modals, rater));
-  }
-
-  /** Deletes the rater from the user's whole list, at once; the list follows through the store. */
-  async removeRater(rater: Rater, row: IonItemSliding): Promise<void> {
-    await row.close();
-    await this.deleting.run(async () => {
-      try {
-        await this.loading.during(() => this.raterProvider.delete(rater.id));
-      } catch {
-        await this.errorAlert.present('base');
-      }
-    });
   }
 
   async save(): Promise<void> {
@@ -214,10 +179,7 @@ export class GoalFeedbackSettingsPage {
     if (first) {
       this.form.reset(fromGoal);
     } else {
-      for (const field of Object.keys(fromGoal) as FormField[]) {
-        const control = this.form.controls[field] as FormControl<unknown>;
-        if (control.pristine) control.setValue(fromGoal[field]);
-      }
+      refreshPristine(this.form, fromGoal);
       if (!this.ratersChanged()) {
         const ids = goalRaterIds(goal.raters);
         this.rows.update((rows) => rows?.map((row) => ({ ...row, ticked: ids.has(row.rater.id) })));

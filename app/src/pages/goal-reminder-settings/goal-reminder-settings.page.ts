@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -30,10 +30,9 @@ import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
 import { followGoal } from './follow-goal';
 import { NotificationPermissionCheck } from './notification-permission-check';
 import { pickerTime, storedTime } from './reminder-time';
+import { refreshPristine, settingsFormState } from './settings-form';
 import { askWeekdays } from './weekday-alerts';
 import { EVERY_DAY, weekdaysLabel } from './weekdays';
-
-type ReminderField = keyof ReminderSettings;
 
 /** Per goal: the reminder's text, on or off, its weekdays, and a fixed or a random time of day. */
 @Component({
@@ -84,19 +83,10 @@ export class GoalReminderSettingsPage {
     reminder_random: [false],
   });
 
-  private readonly formChanges = toSignal(this.form.events);
-  protected readonly values = computed(() => {
-    this.formChanges();
-    return this.form.getRawValue();
-  });
-  protected readonly changed = computed(() => {
-    this.formChanges();
-    return this.form.dirty || this.daysChanged();
-  });
-  protected readonly invalid = computed(() => {
-    this.formChanges();
-    return this.form.invalid;
-  });
+  private readonly state = settingsFormState(this.form, this.daysChanged);
+  protected readonly values = this.state.values;
+  protected readonly changed = this.state.changed;
+  protected readonly invalid = this.state.invalid;
   protected readonly selectedWeekdaysLabel = computed(() => weekdaysLabel(this.values().reminder_frequency));
   protected readonly pickerTime = computed(() => pickerTime(this.values().reminder_time));
   protected readonly charactersLeft = computed(() => charactersLeft(this.values().reminder_text));
@@ -178,9 +168,6 @@ export class GoalReminderSettingsPage {
       this.form.reset(fromGoal as Required<ReminderSettings>);
       return;
     }
-    for (const field of Object.keys(fromGoal) as ReminderField[]) {
-      const control = this.form.controls[field] as FormControl<unknown>;
-      if (control.pristine) control.setValue(fromGoal[field]);
-    }
+    refreshPristine(this.form, fromGoal);
   }
 }

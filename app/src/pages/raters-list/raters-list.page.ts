@@ -15,15 +15,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { create, personAddSharp, trash } from 'ionicons/icons';
-import { ActionLock } from '../../services/action-lock';
-import { ErrorAlertService } from '../../services/error-alert.service';
-import { LoadingService } from '../../services/loading.service';
 import { RaterProvider } from '../../services/rater.provider';
-import { Rater } from '../../services/records';
-import { openRaterForm } from '../modal-rater-form/open-rater-form';
+import { RaterRowActions } from './rater-row-actions';
 
 addIcons({ 'person-add-sharp': personAddSharp, create, trash });
 
@@ -48,38 +43,12 @@ addIcons({ 'person-add-sharp': personAddSharp, create, trash });
     IonItemOptions,
     IonItemOption,
   ],
+  providers: [RaterRowActions],
   templateUrl: './raters-list.page.html',
   styleUrl: './raters-list.page.scss',
 })
 export class RatersListPage {
-  private readonly raterProvider = inject(RaterProvider);
-  private readonly loading = inject(LoadingService);
-  private readonly errorAlert = inject(ErrorAlertService);
-  private readonly modals = inject(ModalController);
-
+  protected readonly raterActions = inject(RaterRowActions);
   /** The store's list as it stands; the subscription ends with the screen. */
-  readonly raters = toSignal(this.raterProvider.raters$, { requireSync: true });
-  readonly deleting = new ActionLock();
-  /** A quick second tap would open the form twice. */
-  private readonly opening = new ActionLock();
-
-  async addRater(): Promise<void> {
-    await this.opening.run(() => openRaterForm(this.modals));
-  }
-
-  async editRater(rater: Rater, row: IonItemSliding): Promise<void> {
-    await row.close();
-    await this.opening.run(() => openRaterForm(this.modals, rater));
-  }
-
-  async removeRater(rater: Rater, row: IonItemSliding): Promise<void> {
-    await row.close();
-    await this.deleting.run(async () => {
-      try {
-        await this.loading.during(() => this.raterProvider.delete(rater.id));
-      } catch {
-        await this.errorAlert.present('base');
-      }
-    });
-  }
+  readonly raters = toSignal(inject(RaterProvider).raters$, { requireSync: true });
 }
