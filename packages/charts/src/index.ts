@@ -1,0 +1,5 @@
+export * from './settings.js';
+export type { ChartOption } from './echarts-option.js';
+export { chartText } from './chart-text.js';
+export { barChartOptions, DEFAULT_COLORS } from './bar-chart.js';
+export { chartOptions, chartSize } from './chart-options.js';
