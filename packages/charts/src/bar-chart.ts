@@ -57,9 +57,10 @@ export function barChartOptions(settings: BarChartSettings): ChartOption {
     textStyle: { fontFamily: 'sans-serif' },
     title,
     grid,
-    legend: settings.legend?.enabled
-      ? { show: true, bottom: 0, textStyle: { color: settings.legend.itemStyle?.color ?? '#333333' } }
-      : { show: false },
+    // Only a shown legend is named, so the legend module is needed only where one is drawn.
+    ...(settings.legend?.enabled
+      ? { legend: { show: true, bottom: 0, textStyle: { color: settings.legend.itemStyle?.color ?? '#333333' } } }
+      : {}),
     xAxis: {
       type: 'category',
       data: categories.map(chartText),
