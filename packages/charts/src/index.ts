@@ -3,3 +3,4 @@ export type { ChartOption } from './echarts-option.js';
 export { chartText } from './chart-text.js';
 export { barChartOptions, DEFAULT_COLORS } from './bar-chart.js';
 export { chartOptions, chartSize } from './chart-options.js';
+export { ChartSettingsError, FRAME_SIZE, readChartSettings } from './read-settings.js';
