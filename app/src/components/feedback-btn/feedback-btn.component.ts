@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { shareSocialSharp } from 'ionicons/icons';
+import { EMPTY, Observable, switchMap } from 'rxjs';
+import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
+import { GoalProvider } from '../../services/goal.provider';
+import { Goal } from '../../services/records';
+import { CapitalizePipe } from '../text-transforms';
+import { nextRequestMessage } from './next-request-date';
+
+addIcons({ 'share-social-sharp': shareSocialSharp });
+
+/** The bar on top of the goal detail tabs: the goal's main action and the share button of the tab's chart. */
+@Component({
+  selector: 'app-feedback-btn',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonRippleEffect, TranslatePipe, CapitalizePipe],
+  templateUrl: './feedback-btn.component.html',
+  styleUrl: './feedback-btn.component.scss',
+})
+export class FeedbackBtnComponent {
+  private readonly goalProvider = inject(GoalProvider);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+
+  readonly id = input.required<number>();
+  readonly onShareClick = output<void>();
+
+  readonly goal = toSignal(
+    toObservable(this.id).pipe(switchMap((id): Observable<Goal> => this.goalProvider.goal$(id) ?? EMPTY)),
+  );
+  readonly inProgress = computed(() => !!this.goal()?.current_feedback_session);
+  readonly canShare = computed(() => {
+    const goal = this.goal();
+    return !!goal && (!!goal.current_feedback_session || (goal.feedback_sessions ?? []).length > 0);
+  });
+
+  async getFeedback(): Promise<void> {
+    const goal = this.goal();
+    if (!goal) return;
+    const current = goal.current_feedback_session;
+    if (current) {
+      const toast = await this.toasts.create({
+        message: nextRequestMessage(current.created),
+        duration: 3000,
+        position: 'top',
+        cssClass: 'customToast',
+      });
+      await toast.present();
+      return;
+    }
+    const modal = await this.modals.create({
+      component: ModalGetFeedbackPage,
+      componentProps: { goal },
+      cssClass: 'tovik-modal',
+    });
+    await modal.present();
+  }
+
+  shareClick(): void {
+    if (this.canShare()) this.onShareClick.emit();
+  }
+}
