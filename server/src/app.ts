@@ -14,6 +14,7 @@ import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
+import { chartExportRoutes } from './export/export-routes.js';
 import { createMailer } from './mail/index.js';
 import { answerPages } from './pages/answer.js';
 import { resetPasswordPages } from './pages/reset-password.js';
@@ -136,6 +137,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
   await app.register(answerPages, deps);
   await app.register(resetPasswordPages, { ...deps, hasher });
+  // The chart picture service; the builds' chartExportUrl points here.
+  await app.register(chartExportRoutes, { prefix: '/export', dataDir: config.dataDir, clock });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });
 
   app.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());

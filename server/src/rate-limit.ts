@@ -74,7 +74,8 @@ function waitText(seconds: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-function limiter(limit: RateLimit, counts: (request: FastifyRequest) => boolean): onRequestHookHandler {
+/** One limit's onRequest hook; routes with a limit of their own (e.g. the chart pictures) use it too. */
+export function limiter(limit: RateLimit, counts: (request: FastifyRequest) => boolean): onRequestHookHandler {
   const windows = new AddressWindows(limit);
   const max = String(limit.max);
   return function rateLimit(request, reply, done) {
