@@ -10,6 +10,16 @@ export const routes: Routes = [
   },
   {
     path: 'goal-info/:id',
-    loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
+    loadChildren: () => import('../pages/goal-info/goal-info.module').then((m) => m.GoalInfoPageModule),
+  },
+  {
+    path: 'goal-reminder-settings/:id',
+    loadComponent: () =>
+      import('../pages/goal-reminder-settings/goal-reminder-settings.page').then((m) => m.GoalReminderSettingsPage),
+  },
+  {
+    path: 'goal-feedback-settings/:id',
+    loadComponent: () =>
+      import('../pages/goal-feedback-settings/goal-feedback-settings.page').then((m) => m.GoalFeedbackSettingsPage),
   },
 ];
