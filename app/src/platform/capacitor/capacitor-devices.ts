@@ -2,7 +2,6 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
-import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
@@ -12,8 +11,6 @@ import {
   DeviceIdentity,
   InAppBrowser,
   NotificationSettingsOpener,
-  ShareRequest,
-  ShareSheet,
   SoftKeyboard,
   SplashScreenControl,
   StatusBarControl,
@@ -65,11 +62,5 @@ export class CapacitorDeviceIdentity implements DeviceIdentity {
 export class CapacitorNotificationSettings implements NotificationSettingsOpener {
   async open(): Promise<void> {
     await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App });
-  }
-}
-
-export class CapacitorShareSheet implements ShareSheet {
-  async share(request: ShareRequest): Promise<void> {
-    await Share.share({ title: request.title, text: request.text, url: request.url, files: request.files });
   }
 }

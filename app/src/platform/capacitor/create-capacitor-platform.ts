@@ -6,11 +6,11 @@ import {
   CapacitorInAppBrowser,
   CapacitorKeyboard,
   CapacitorNotificationSettings,
-  CapacitorShareSheet,
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-devices';
 import { CapacitorPlatformSignals } from './capacitor-platform-signals';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorPush } from './capacitor-push';
 import { CapacitorLocalNotifications } from './local-notifications.adapter';
 import { SecureKeyValueStore } from './secure-key-value-store';
