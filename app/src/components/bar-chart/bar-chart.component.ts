@@ -23,6 +23,8 @@ import { EventsService } from '../../services/events.service';
 import { LoadingService } from '../../services/loading.service';
 import { FeedbackSession, Goal } from '../../services/records';
 import { initChart, type ECharts } from './bar-chart-echarts';
+import { DelayedChart } from './delayed-chart';
+import { shareChart } from './share-chart';
 import {
   BAR_CHART_ELEMENT_ID,
   SHARE_SUBJECT,
@@ -66,9 +68,12 @@ export class BarChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   readonly elementId = BAR_CHART_ELEMENT_ID;
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('element');
 
-  chart?: ECharts;
+  private readonly drawing = new DelayedChart<BarChartSettings, ECharts>((settings) => {
+    const chart = initChart(this.element().nativeElement);
+    chart.setOption(barChartOptions(settings));
+    return chart;
+  });
   shareOptions?: BarChartSettings;
-  private pending?: ReturnType<typeof setTimeout>;
   private readonly onShare = (goal: unknown) => void this.share(goal as Goal);
 
   constructor() {
@@ -80,10 +85,10 @@ export class BarChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnChanges(): void {
-    if (this.chart) {
-      this.disposeChart();
+    if (this.drawing.chart) {
+      this.drawing.destroy();
       this.draw(REDRAW_DELAY);
-    } else if (this.pending !== undefined) {
+    } else if (this.drawing.scheduled) {
       // The first drawing has not happened yet: it must show the session as it is now, not as scheduled.
       this.draw();
     }
@@ -91,8 +96,7 @@ export class BarChartComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.events.unsubscribe('share-bar-chart', this.onShare);
-    clearTimeout(this.pending);
-    this.disposeChart();
+    this.drawing.destroy();
   }
 
   /** The settings are taken now; the chart is made after `delay`. */
@@ -105,13 +109,7 @@ export class BarChartComponent implements AfterViewInit, OnChanges, OnDestroy {
       this.company,
     );
     this.shareOptions = structuredClone(settings);
-    clearTimeout(this.pending);
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
-      this.disposeChart();
-      this.chart = initChart(this.element().nativeElement);
-      this.chart.setOption(barChartOptions(settings));
-    }, delay);
+    this.drawing.draw(settings, delay);
   }
 
   async share(goal: Goal): Promise<void> {
@@ -123,21 +121,18 @@ export class BarChartComponent implements AfterViewInit, OnChanges, OnDestroy {
       feedbackText: goal.feedback_text,
       created: session.created,
     });
-    await this.shareLock.run(async () => {
-      try {
-        await this.loading.during(async () => {
-          const picture = await this.exporter.render(barChartExportRequest(settings));
-          await this.shareSheet.share({ title: SHARE_SUBJECT, files: [picture] });
-        });
-      } catch {
-        void this.errorAlert.present('base');
-      }
-    });
-  }
-
-  private disposeChart(): void {
-    this.chart?.dispose();
-    this.chart = undefined;
+    await this.shareLock.run(() =>
+      shareChart(
+        {
+          during: (work) => this.loading.during(work),
+          render: (body) => this.exporter.render(body),
+          shareSheet: this.shareSheet,
+          alertFailure: () => void this.errorAlert.present('base'),
+        },
+        barChartExportRequest(settings),
+        SHARE_SUBJECT,
+      ),
+    );
   }
 
   private text(key: string): string {
