@@ -160,5 +160,7 @@ test.describe('feedback button bar', () => {
     await expect(mainButton(page)).toHaveText('GET FEEDBACK');
     await expect(shareButton(page)).toBeEnabled();
     await expect(feedbackBar(page).locator('.feedback-btn')).toHaveClass(/feedback-btn--goal-0/);
+    await expect(sessionTab(page).locator('.goal-info-session__selector')).toHaveText('January 4, 2021');
+    await expect(sessionTab(page).locator('.goal-info-session__responds')).toHaveText('2 of 4 raters responded');
   });
 });
