@@ -1,20 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  Signal,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { shareSocialSharp } from 'ionicons/icons';
-import { EMPTY, Observable, switchMap } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
 import { CapitalizePipe } from '../text-transforms';
 import { nextRequestMessage } from './next-request-date';
 
-addIcons({ 'share-social-sharp': shareSocialSharp });
+// A file, so its picture stays out of the start-up code.
+addIcons({ 'share-social-sharp': 'assets/icons/share-social-sharp.svg' });
 
 /** The bar on top of the goal detail tabs: the goal's main action and the share button of the tab's chart. */
 @Component({
@@ -24,22 +35,28 @@ addIcons({ 'share-social-sharp': shareSocialSharp });
   templateUrl: './feedback-btn.component.html',
   styleUrl: './feedback-btn.component.scss',
 })
-export class FeedbackBtnComponent {
+export class FeedbackBtnComponent implements OnInit {
   private readonly goalProvider = inject(GoalProvider);
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   readonly id = input.required<number>();
   readonly onShareClick = output<void>();
 
-  readonly goal = toSignal(
-    toObservable(this.id).pipe(switchMap((id): Observable<Goal> => this.goalProvider.goal$(id) ?? EMPTY)),
-  );
+  /** The goal's stream as a signal, made once `id` is known; it ends with the bar. */
+  private readonly goalSource = signal<Signal<Goal | undefined>>(signal(undefined));
+  readonly goal = computed(() => this.goalSource()());
   readonly inProgress = computed(() => !!this.goal()?.current_feedback_session);
   readonly canShare = computed(() => {
     const goal = this.goal();
     return !!goal && (!!goal.current_feedback_session || (goal.feedback_sessions ?? []).length > 0);
   });
+
+  ngOnInit(): void {
+    const goal$: Observable<Goal> = this.goalProvider.goal$(this.id()) ?? EMPTY;
+    this.goalSource.set(toSignal(goal$, { injector: this.injector }));
+  }
 
   async getFeedback(): Promise<void> {
     const goal = this.goal();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,23 +7,28 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDownSharp, informationCircleOutline } from 'ionicons/icons';
-import { EMPTY, Observable } from 'rxjs';
+import { informationCircleOutline } from 'ionicons/icons';
+import { EMPTY, Observable, tap } from 'rxjs';
 import { BarChartComponent } from '../../components/bar-chart/bar-chart.component';
 import { FeedbackBtnComponent } from '../../components/feedback-btn/feedback-btn.component';
 import { DisplayDatePipe } from '../../components/text-transforms';
+import { boldParts } from '../../components/text-transforms/bold-parts';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { EventsService } from '../../services/events.service';
 import { GoalProvider } from '../../services/goal.provider';
 import { RaterProvider } from '../../services/rater.provider';
-import { Goal } from '../../services/records';
+import { FeedbackSession, Goal } from '../../services/records';
 import { ModalRatersPage } from '../modal-raters/modal-raters.page';
 import { ModalSessionSelectPage, SessionChoice } from '../modal-session-select/modal-session-select.page';
-import { respondsParams, sessionComments, shownSession } from './session-results';
+import { respondsParams, sessionComments, sessionToShow } from './session-results';
 
-addIcons({ 'chevron-down-sharp': chevronDownSharp, 'information-circle-outline': informationCircleOutline });
+// A file, so its picture stays out of the start-up code.
+addIcons({
+  'chevron-down-sharp': 'assets/icons/chevron-down-sharp.svg',
+  'information-circle-outline': informationCircleOutline,
+});
 
 /** The session tab of the goal detail: one feedback session's answers, its chart and its comments. */
 @Component({
@@ -51,24 +56,25 @@ export class GoalInfoSessionPage {
 
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   private readonly goal$: Observable<Goal> = this.goalProvider.goal$(this.id) ?? EMPTY;
-  readonly goal = toSignal(this.goal$);
-  readonly session = shownSession(this.goal);
+  /** True while the tab is on screen; only then does a delivery clear the goal's unseen count. */
+  private active = true;
+  /** The shown session: set by every delivery of the goal, and by a pick in the session picker until the next one. */
+  readonly session = signal<FeedbackSession | undefined>(undefined);
+  readonly goal = toSignal(this.goal$.pipe(tap((goal) => this.delivered(goal))));
   readonly responds = computed(() => {
     const session = this.session();
     return session ? respondsParams(session) : undefined;
   });
   readonly comments = computed(() => sessionComments(this.session()));
+  /** The catalogue's bold part shown in bold, without reading the text as HTML. */
+  readonly emptyMessage = boldParts(inject(TranslateService).instant('goal-info-session.empty-message') as string);
 
-  /** True while the tab is on screen; only then does a delivery clear the goal's unseen count. */
-  private active = true;
-
-  constructor() {
-    effect(() => {
-      const goal = this.goal();
-      if (!goal || !untracked(() => this.active) || !(goal.notifications > 0)) return;
+  private delivered(goal: Goal): void {
+    if (this.active && goal.notifications > 0) {
       // Not reported: on failure the count stays and the next delivery tries again.
       this.goalProvider.clearNotifications(goal.id).catch(() => undefined);
-    });
+    }
+    this.session.set(sessionToShow(goal, this.session()));
   }
 
   ionViewWillEnter(): void {

@@ -1,8 +1,7 @@
-import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { FeedbackSession, Goal } from '../../services/records';
 import { goalRecord } from '../../testing/goal-record';
-import { respondsParams, sessionComments, sessionToShow, shownSession } from './session-results';
+import { respondsParams, sessionComments, sessionToShow } from './session-results';
 
 function session(created: string, fields: Partial<FeedbackSession> = {}): FeedbackSession {
   return { created, self_rate: 5, raters: [1, 2, 3, 4], rates_summary: { responds: 0, rates: {}, all: 0 }, ...fields };
@@ -28,26 +27,11 @@ describe('the session the tab shows', () => {
   });
 
   it('keeps a pick only until the goal is delivered again (a refresh or a cleared count)', () => {
-    const goal = signal<Goal | undefined>(undefined);
-    const shown = shownSession(goal);
-    expect(shown()).toBeUndefined();
-
-    goal.set(goalRecord({ id: 1, feedback_sessions: [newest, older] }));
-    expect(shown()).toBe(newest);
-
-    shown.set(older);
-    expect(shown()).toBe(older);
-
-    goal.set(goalRecord({ id: 1, feedback_sessions: [newest, older], notifications: 0 }));
-    expect(shown()).toBe(newest);
-  });
-
-  it('keeps what it showed when a delivery brings no session', () => {
-    const goal = signal<Goal | undefined>(goalRecord({ id: 1, feedback_sessions: [newest] }));
-    const shown = shownSession(goal);
-    expect(shown()).toBe(newest);
-    goal.set(goalRecord({ id: 1, feedback_sessions: [] }));
-    expect(shown()).toBe(newest);
+    let shown = sessionToShow(goalRecord({ id: 1, feedback_sessions: [newest, older] }), undefined);
+    expect(shown).toBe(newest);
+    shown = older; // picked in the session picker
+    shown = sessionToShow(goalRecord({ id: 1, feedback_sessions: [newest, older], notifications: 0 }), shown);
+    expect(shown).toBe(newest);
   });
 });
 

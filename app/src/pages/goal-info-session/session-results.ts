@@ -1,4 +1,3 @@
-import { Signal, WritableSignal, linkedSignal } from '@angular/core';
 import { FeedbackSession, Goal } from '../../services/records';
 
 /**
@@ -18,15 +17,4 @@ export function respondsParams(session: FeedbackSession): { responds: number; ra
 export function sessionComments(session: FeedbackSession | undefined): string[] {
   const comments = session?.rates_summary?.comments;
   return Array.isArray(comments) ? comments : [];
-}
-
-/**
- * The shown session: follows every delivery of the goal; a pick in the session picker (`set`) holds
- * only until the next delivery, which shows the current or newest session again.
- */
-export function shownSession(goal: Signal<Goal | undefined>): WritableSignal<FeedbackSession | undefined> {
-  return linkedSignal<Goal | undefined, FeedbackSession | undefined>({
-    source: goal,
-    computation: (delivered, previous) => (delivered ? sessionToShow(delivered, previous?.value) : previous?.value),
-  });
 }
