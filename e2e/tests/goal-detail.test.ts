@@ -76,6 +76,16 @@ test.describe('goal detail shell', () => {
     await expect(mainButton(page)).toHaveText('GET FEEDBACK');
     await expect(mainButton(page)).toHaveClass(/background-goal-0-feedback/);
     await expect(shareButton(page)).toBeDisabled();
+    const tabs = detail.locator('ion-tab-button');
+    await tabs.nth(1).click();
+    await expect(page).toHaveURL(/\/goal-info\/\d+\/rates$/);
+    await expect(tabs.nth(1)).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-goal-info-rates')).toBeVisible();
+    await tabs.nth(0).click();
+    await expect(page).toHaveURL(/\/goal-info\/\d+\/session$/);
+    await expect(tabs.nth(0)).toHaveClass(/tab-selected/);
+    await expect(tab.getByRole('heading', { name: 'I listen first' })).toBeVisible();
+
     // White on the programme's fixed goal colours falls below the contrast ratio; that one rule is left out.
     expect(await seriousViolations(page, 'app-goal-info', ['color-contrast'])).toEqual([]);
   });

@@ -7,10 +7,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { CapitalizeFirstPipe } from '../../components/text-transforms';
 
-addIcons({ 'chevron-forward': chevronForward });
+// A file, so its picture stays out of the start-up code.
+addIcons({ 'chevron-forward': 'assets/icons/chevron-forward.svg' });
 
 /** The goal detail's settings menu: the way to the goal's reminder and automatic feedback settings. */
 @Component({
