@@ -2,7 +2,11 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SELF, barSettings } from '../../packages/charts/test/fixtures.js';
-import { renderChartPng } from '../src/export/chart-renderer.js';
+import { Resvg } from '@resvg/resvg-js';
+import { BandPool } from '../src/export/band-pool.js';
+import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js';
+import { chartSvg, renderChartPng } from '../src/export/chart-renderer.js';
+import { decodePng } from './support/png.js';
 import { createTestApp, type TestApp } from './support/test-app.js';
 
 const charts = vi.hoisted(() => ({ made: 0, disposed: 0, failDrawing: false }));
@@ -31,25 +35,29 @@ vi.mock('echarts/core', async (importOriginal) => {
 
 const settings = barSettings([['Self', 7]], [SELF]);
 let t: TestApp;
+const pool = new BandPool(3);
 
 beforeAll(async () => {
   t = await createTestApp();
 });
-afterAll(async () => t.close());
+afterAll(async () => {
+  await t.close();
+  await pool.close();
+});
 beforeEach(() => {
   Object.assign(charts, { made: 0, disposed: 0, failDrawing: false });
 });
 
 describe('server-side charts', () => {
   test('each render disposes the chart it made', async () => {
-    await renderChartPng(settings, 1);
-    await renderChartPng(settings, 2);
+    await renderChartPng(pool, settings, 1);
+    await renderChartPng(pool, settings, 2);
     expect(charts).toMatchObject({ made: 2, disposed: 2 });
   });
 
   test('a failed drawing disposes its chart too, and the service stores nothing', async () => {
     charts.failDrawing = true;
-    await expect(renderChartPng(settings, 1)).rejects.toThrow('drawing failed');
+    await expect(renderChartPng(pool, settings, 1)).rejects.toThrow('drawing failed');
     const answer = await t.app.inject({
       method: 'POST',
       url: '/export/',
@@ -60,5 +68,19 @@ describe('server-side charts', () => {
     expect(charts).toMatchObject({ made: 2, disposed: 2 });
     const dir = join(t.dataDir, 'charts');
     expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+  });
+});
+
+describe('pictures drawn in bands', () => {
+  test.each([1, 2.5, 4])('at scale %d the joined bands are the picture drawn whole', async (scale) => {
+    const shared = { ...settings, title: { text: 'Jane Doe <br> listens first <br> March 2, 2026' } };
+    const banded = decodePng(await renderChartPng(pool, shared, scale));
+    const whole = new Resvg(chartSvg(shared), {
+      fitTo: { mode: 'zoom', value: scale },
+      font: { loadSystemFonts: false, fontFiles: [CHART_FONT_FILES[0]], defaultFontFamily: CHART_FONT_FAMILY },
+    }).render();
+    expect([banded.width, banded.height]).toEqual([whole.width, whole.height]);
+    // Band edges fall on whole rows, so every pixel is drawn exactly as in one piece.
+    expect(banded.pixels.equals(whole.pixels)).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { notFound } from '../errors.js';
 import { limiter, type RateLimit } from '../rate-limit.js';
 import type { Clock } from '../types.js';
+import { BandPool } from './band-pool.js';
 import { renderChartPng } from './chart-renderer.js';
 import { readExportRequest } from './export-request.js';
 import { PictureStore } from './picture-store.js';
@@ -16,12 +18,16 @@ export interface ChartExportOptions {
   readLimit?: RateLimit;
   /** How long a picture is kept, in milliseconds. */
   lifetimeMs?: number;
+  /** Worker threads drawing each picture (default: the cores but one, at most 8). */
+  renderWorkers?: number;
 }
 
 const HOUR = 60 * 60_000;
 /** Room for the progress chart of a long-running goal; the bar chart needs a few kilobytes. */
 const BODY_LIMIT = 256 * 1024;
 const SWEEP_EVERY = 5 * 60_000;
+/** Workers that draw a picture's bands at once; one core is left to the server itself. */
+const RENDER_WORKERS = Math.max(1, Math.min(8, availableParallelism() - 1));
 /** Where the pictures are under the service's address (and under DATA_DIR). */
 const PICTURES = 'charts';
 
@@ -35,14 +41,18 @@ export const chartExportRoutes: FastifyPluginAsync<ChartExportOptions> = async (
   const readLimit = limiter(options.readLimit ?? { max: 300, timeWindow: 60_000 }, () => true);
   const sweeper = setInterval(() => void store.sweep().catch(() => undefined), SWEEP_EVERY);
   sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  const pool = new BandPool(options.renderWorkers ?? RENDER_WORKERS);
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await pool.close();
+  });
 
   app.post(
     '/',
     { bodyLimit: BODY_LIMIT, onRequest: renderLimit, schema: { hide: true }, config: { rateLimit: false } },
     async (request, reply) => {
       const { settings, scale } = readExportRequest(request.body);
-      const png = await renderChartPng(settings, scale);
+      const png = await renderChartPng(pool, settings, scale);
       const name = await store.save(png);
       return reply.type('text/plain; charset=utf-8').send(`${PICTURES}/${name}`);
     },

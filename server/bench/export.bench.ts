@@ -1,0 +1,130 @@
+// npm run bench:export — the shared session bar chart as a PNG at scale 4, made by the chart picture service
+// (ECharts' SVG renderer and resvg, over loopback HTTP: POST the settings, GET the picture) and by headless
+// Chromium (ECharts in a warm page, screenshot), in one run. Not a test: it prints figures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chartOptions } from '@coaching/charts';
+import Fastify from 'fastify';
+import { ALL_RATERS, PALETTE, SELF, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
+import { chartExportRoutes } from '../src/export/export-routes.js';
+import { errorHandler } from '../src/http-errors.js';
+import { systemClock } from '../src/types.js';
+import { listen } from './bench-fixture.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 30);
+const WARM_UP = 3;
+const SCALE = 4;
+const root = fileURLToPath(new URL('../..', import.meta.url));
+// The browser driver the browser tests use, and the machine's own Chromium: nothing is downloaded.
+const { chromium } = createRequire(join(root, 'e2e/package.json'))(
+  'playwright-core',
+) as typeof import('playwright-core');
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const settings = sharedBarSettings(
+  [
+    ['Self', 7],
+    ['Manager', 6.5],
+    ['Peer', 8],
+    ['Report', 7.5],
+    ['All Raters<br> (excl. Self)', 7.3],
+  ],
+  [SELF, PALETTE[0], PALETTE[1], PALETTE[2], ALL_RATERS],
+  'Jane Doe <br> considers others’ ideas before making decisions <br>\nMarch 2, 2026',
+);
+
+/** What the page's ECharts offers the benchmark. */
+interface PageCharts {
+  init(element: HTMLElement): { setOption(option: unknown): void };
+  getInstanceByDom(element: HTMLElement): { dispose(): void } | undefined;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timed(runs: number, once: () => Promise<number>): Promise<{ times: number[]; bytes: number }> {
+  let bytes = 0;
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    bytes = await once();
+    times.push(performance.now() - started);
+  }
+  return { times, bytes };
+}
+
+async function throughService(): Promise<{ times: number[]; bytes: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'coaching-export-bench-'));
+  const app = Fastify().setErrorHandler(errorHandler);
+  // The service as the server registers it, with room in its rate limit for the runs.
+  await app.register(chartExportRoutes, {
+    prefix: '/export',
+    dataDir,
+    clock: systemClock,
+    renderLimit: { max: 10_000, timeWindow: 60_000 },
+    readLimit: { max: 10_000, timeWindow: 60_000 },
+  });
+  const base = `${await listen(app)}/export/`;
+  const body = JSON.stringify({
+    options: JSON.stringify(settings),
+    filename: 'bar-chart',
+    type: 'image/png',
+    async: true,
+    scale: SCALE,
+  });
+  try {
+    return await timed(RUNS, async () => {
+      const answer = await fetch(base, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      if (!answer.ok) throw new Error(`the service answered ${answer.status}: ${await answer.text()}`);
+      const picture = await fetch(base + (await answer.text()));
+      return (await picture.arrayBuffer()).byteLength;
+    });
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function inBrowser(): Promise<{ times: number[]; bytes: number }> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 600, height: 400 }, deviceScaleFactor: SCALE });
+    await page.setContent('<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>');
+    await page.addScriptTag({ path: join(root, 'node_modules/echarts/dist/echarts.min.js') });
+    // Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
+    const option = JSON.stringify(chartOptions(settings));
+    return await timed(RUNS, async () => {
+      await page.evaluate((shown) => {
+        const { echarts } = window as unknown as { echarts: PageCharts };
+        echarts.init(document.getElementById('chart')!).setOption({ ...JSON.parse(shown), animation: false });
+      }, option);
+      const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 600, height: 400 } });
+      await page.evaluate(() => {
+        const { echarts } = window as unknown as { echarts: PageCharts };
+        echarts.getInstanceByDom(document.getElementById('chart')!)?.dispose();
+      });
+      return png.byteLength;
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+const service = await throughService();
+const browser = await inBrowser();
+const [serviceMedian, browserMedian] = [median(service.times), median(browser.times)];
+const ratio = browserMedian / serviceMedian;
+console.log(`Bar chart picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each after ${WARM_UP} to warm up`);
+console.log(`  picture service (POST + GET, loopback): median ${serviceMedian.toFixed(1)} ms, ${service.bytes} bytes`);
+console.log(
+  `  headless Chromium (warm page, screenshot): median ${browserMedian.toFixed(1)} ms, ${browser.bytes} bytes`,
+);
+console.log(`  the service is ${ratio.toFixed(1)}× faster (targets: at most 100 ms median, at least 7× faster)`);
+if (serviceMedian > 100 || ratio < 7) console.log('  TARGET MISSED');
