@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chartOptions } from '@coaching/charts';
+import type { Browser, Page } from 'playwright-core';
 import Fastify from 'fastify';
 import { ALL_RATERS, PALETTE, SELF, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
 import { chartExportRoutes } from '../src/export/export-routes.js';
@@ -92,39 +93,69 @@ async function throughService(): Promise<{ times: number[]; bytes: number }> {
   }
 }
 
-async function inBrowser(): Promise<{ times: number[]; bytes: number }> {
+const PAGE = '<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>';
+const ECHARTS_SCRIPT = join(root, 'node_modules/echarts/dist/echarts.min.js');
+// Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
+const OPTION = JSON.stringify(chartOptions(settings));
+
+/** Draws the chart in the page and takes its picture, then disposes the chart. */
+async function screenshot(page: Page): Promise<number> {
+  await page.evaluate((shown) => {
+    const { echarts } = window as unknown as { echarts: PageCharts };
+    echarts.init(document.getElementById('chart')!).setOption({ ...JSON.parse(shown), animation: false });
+  }, OPTION);
+  const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 600, height: 400 } });
+  await page.evaluate(() => {
+    const { echarts } = window as unknown as { echarts: PageCharts };
+    echarts.getInstanceByDom(document.getElementById('chart')!)?.dispose();
+  });
+  return png.byteLength;
+}
+
+async function openPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 600, height: 400 }, deviceScaleFactor: SCALE });
+  await page.setContent(PAGE);
+  await page.addScriptTag({ path: ECHARTS_SCRIPT });
+  return page;
+}
+
+/**
+ * Headless Chromium, launched once. `fresh`: a page with ECharts opened for each picture, as a service
+ * built on a browser does per request; otherwise one warm page draws every picture (the browser's best case).
+ */
+async function inBrowser(fresh: boolean): Promise<{ times: number[]; bytes: number }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 600, height: 400 }, deviceScaleFactor: SCALE });
-    await page.setContent('<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>');
-    await page.addScriptTag({ path: join(root, 'node_modules/echarts/dist/echarts.min.js') });
-    // Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
-    const option = JSON.stringify(chartOptions(settings));
-    return await timed(RUNS, async () => {
-      await page.evaluate((shown) => {
-        const { echarts } = window as unknown as { echarts: PageCharts };
-        echarts.init(document.getElementById('chart')!).setOption({ ...JSON.parse(shown), animation: false });
-      }, option);
-      const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 600, height: 400 } });
-      await page.evaluate(() => {
-        const { echarts } = window as unknown as { echarts: PageCharts };
-        echarts.getInstanceByDom(document.getElementById('chart')!)?.dispose();
+    if (fresh)
+      return await timed(RUNS, async () => {
+        const page = await openPage(browser);
+        try {
+          return await screenshot(page);
+        } finally {
+          await page.close();
+        }
       });
-      return png.byteLength;
-    });
+    const page = await openPage(browser);
+    return await timed(RUNS, () => screenshot(page));
   } finally {
     await browser.close();
   }
 }
 
 const service = await throughService();
-const browser = await inBrowser();
-const [serviceMedian, browserMedian] = [median(service.times), median(browser.times)];
-const ratio = browserMedian / serviceMedian;
+const freshPage = await inBrowser(true);
+const warmPage = await inBrowser(false);
+const serviceMedian = median(service.times);
+const ratio = (browser: { times: number[] }) => median(browser.times) / serviceMedian;
+const line = (name: string, figures: { times: number[]; bytes: number }) =>
+  console.log(`  ${name}: median ${median(figures.times).toFixed(1)} ms, ${figures.bytes} bytes`);
 console.log(`Bar chart picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each after ${WARM_UP} to warm up`);
-console.log(`  picture service (POST + GET, loopback): median ${serviceMedian.toFixed(1)} ms, ${service.bytes} bytes`);
+line('picture service (POST + GET, loopback)', service);
+line('headless Chromium, a page per picture ', freshPage);
+line('headless Chromium, one warm page      ', warmPage);
 console.log(
-  `  headless Chromium (warm page, screenshot): median ${browserMedian.toFixed(1)} ms, ${browser.bytes} bytes`,
+  `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
+    `${ratio(warmPage).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
 );
-console.log(`  the service is ${ratio.toFixed(1)}× faster (targets: at most 100 ms median, at least 7× faster)`);
-if (serviceMedian > 100 || ratio < 7) console.log('  TARGET MISSED');
+// Held to the browser's best case.
+if (serviceMedian > 100 || ratio(warmPage) < 7) console.log('  TARGET MISSED');
