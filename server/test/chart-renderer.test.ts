@@ -83,4 +83,14 @@ describe('pictures drawn in bands', () => {
     // Band edges fall on whole rows, so every pixel is drawn exactly as in one piece.
     expect(banded.pixels.equals(whole.pixels)).toBe(true);
   });
+
+  test('a band that cannot be drawn fails its job; the pool goes on; a closed pool takes no more', async () => {
+    const own = new BandPool(1);
+    const band = { width: 10, rows: 10, last: true, font: { loadSystemFonts: false } };
+    await expect(own.draw({ ...band, svg: '<svg' })).rejects.toThrow();
+    const drawn = await own.draw({ ...band, svg: '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>' });
+    expect(drawn.length).toBe(10 * (10 * 4 + 1));
+    await own.close();
+    await expect(own.draw({ ...band, svg: '<svg/>' })).rejects.toThrow('The picture renderer is closed');
+  });
 });

@@ -61,13 +61,13 @@ export class BandPool {
   private spawn(): Worker {
     const worker = new Worker(WORKER);
     this.started++;
-    // An idle pool never holds the process open; close() is still the way to end it.
-    worker.unref();
     worker.on('message', (answer: Answer) => {
       const pending = this.busy.get(worker);
       if (!pending) return;
       this.busy.delete(worker);
       this.idle.push(worker);
+      // An idle worker never holds the process open; close() is still the way to end it.
+      worker.unref();
       if (answer.error !== undefined) pending.reject(new Error(answer.error));
       else pending.resolve({ deflated: answer.deflated, adler: answer.adler, length: answer.length });
       this.dispatch();
@@ -96,6 +96,7 @@ export class BandPool {
       const worker = this.idle.pop() ?? this.spawn();
       const pending = this.queue.shift()!;
       this.busy.set(worker, pending);
+      worker.ref();
       worker.postMessage({ id: this.nextId++, ...pending.job });
     }
   }
