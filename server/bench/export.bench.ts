@@ -16,7 +16,8 @@ import { systemClock } from '../src/types.js';
 import { listen } from './bench-fixture.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
-const WARM_UP = 3;
+// Enough for every render worker of the service to have drawn a few bands (they start on first use).
+const WARM_UP = 10;
 const SCALE = 4;
 const root = fileURLToPath(new URL('../..', import.meta.url));
 // The browser driver the browser tests use, and the machine's own Chromium: nothing is downloaded.

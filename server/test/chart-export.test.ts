@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { ALL_RATERS, PALETTE, SELF, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
+import { ALL_RATERS, PALETTE, SELF, lineSettings, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
 import { chartExportRoutes } from '../src/export/export-routes.js';
 import { errorHandler } from '../src/http-errors.js';
 import { countPixels, decodePng } from './support/png.js';
@@ -85,6 +85,21 @@ describe('chart picture service', () => {
     const png = decodePng((await t.app.inject({ method: 'GET', url: `/export/${path}` })).rawPayload);
     expect([png.width, png.height]).toEqual([width, height]);
   });
+});
+
+test('renders the progress chart: lines over a time axis with breaks, in the given zone', async () => {
+  const day = 24 * 3600_000;
+  const start = Date.parse('2026-03-03T01:30:00Z');
+  const line = lineSettings([
+    [start, 6.5, 7],
+    [start + 30 * day, null, 8],
+    [start + 90 * day, 7.5, 6],
+  ]);
+  const path = await madePicture({ options: { ...line, time: { timezone: 'America/New_York' } }, scale: 2 });
+  const png = decodePng((await t.app.inject({ method: 'GET', url: `/export/${path}` })).rawPayload);
+  expect([png.width, png.height]).toEqual([1200, 800]);
+  const self = (r: number, g: number, b: number) => Math.abs(r - 0x2b) + Math.abs(g - 0xb3) + Math.abs(b - 0xea) < 12;
+  expect(countPixels(png, { x: 0, y: 0, width: 1200, height: 800 }, self)).toBeGreaterThan(2_000);
 });
 
 describe('chart picture service refusals', () => {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SELF, barSettings } from '../../packages/charts/test/fixtures.js';
+import { SELF, barSettings, lineSettings } from '../../packages/charts/test/fixtures.js';
 import { Resvg } from '@resvg/resvg-js';
 import { BandPool } from '../src/export/band-pool.js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js';
@@ -92,5 +92,47 @@ describe('pictures drawn in bands', () => {
     expect(drawn.length).toBe(10 * (10 * 4 + 1));
     await own.close();
     await expect(own.draw({ ...band, svg: '<svg/>' })).rejects.toThrow('The picture renderer is closed');
+  });
+
+  test('a worker whose renderer aborts fails its job alone and is replaced', async () => {
+    const own = new BandPool(1);
+    try {
+      // A clip path drawn into a shifted view makes resvg abort its whole process: the known way to crash one.
+      const start = Date.parse('2026-03-03T01:30:00Z');
+      const svg = chartSvg(
+        lineSettings([
+          [start, 6, 7],
+          [start + 30 * 24 * 3600_000, 7, 8],
+        ]),
+      );
+      const open = svg.indexOf('>');
+      const root = svg
+        .slice(0, open)
+        .replace(/\s(width|height|viewBox)="[^"]*"/g, '')
+        .replace(/^<svg/, '');
+      const crash = `<svg width="1200" height="100" viewBox="0 0 600 50"${root}${svg.slice(open)}`;
+      const font = { loadSystemFonts: false };
+      await expect(own.draw({ svg: crash, width: 1200, rows: 100, last: true, font })).rejects.toThrow(
+        'A picture worker stopped',
+      );
+      const png = decodePng(await renderChartPng(own, settings, 1));
+      expect([png.width, png.height]).toEqual([600, 400]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a progress chart (its lines clipped) is drawn in one piece, as drawn whole', async () => {
+    const start = Date.parse('2026-03-03T01:30:00Z');
+    const line = lineSettings([
+      [start, 6, 7],
+      [start + 30 * 24 * 3600_000, 7, 8],
+    ]);
+    const banded = decodePng(await renderChartPng(pool, line, 2));
+    const whole = new Resvg(chartSvg(line), {
+      fitTo: { mode: 'zoom', value: 2 },
+      font: { loadSystemFonts: false, fontFiles: [...CHART_FONT_FILES], defaultFontFamily: CHART_FONT_FAMILY },
+    }).render();
+    expect(banded.pixels.equals(whole.pixels)).toBe(true);
   });
 });

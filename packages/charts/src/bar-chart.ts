@@ -44,7 +44,7 @@ function columnsOf(
 
 /** ECharts options of a column chart over categories (`chart.type` "column"). */
 export function barChartOptions(settings: BarChartSettings): ChartOption {
-  const { title, grid } = frameLayout(settings);
+  const { title, grid, legend } = frameLayout(settings);
   const colors = settings.plotOptions?.series?.colors?.length ? settings.plotOptions.series.colors : DEFAULT_COLORS;
   const categories = categoriesOf(settings.series);
   const scale = valueAxisScale(settings.yAxis);
@@ -57,10 +57,7 @@ export function barChartOptions(settings: BarChartSettings): ChartOption {
     textStyle: { fontFamily: 'sans-serif' },
     title,
     grid,
-    // Only a shown legend is named, so the legend module is needed only where one is drawn.
-    ...(settings.legend?.enabled
-      ? { legend: { show: true, bottom: 0, textStyle: { color: settings.legend.itemStyle?.color ?? '#333333' } } }
-      : {}),
+    ...(legend ? { legend } : {}),
     xAxis: {
       type: 'category',
       data: categories.map(chartText),

@@ -1,14 +1,16 @@
 import { barChartOptions } from './bar-chart.js';
 import type { ChartOption } from './echarts-option.js';
 import { DEFAULT_HEIGHT, DEFAULT_WIDTH } from './frame-layout.js';
-import type { ChartSettings } from './settings.js';
+import { lineChartOptions } from './line-chart.js';
+import type { ChartSettings, LineChartSettings } from './settings.js';
+
+export function isLineChart(settings: ChartSettings): settings is LineChartSettings {
+  return settings.chart.type === 'line';
+}
 
 /** ECharts options for any chart of the product, chosen by `chart.type`. */
 export function chartOptions(settings: ChartSettings): ChartOption {
-  switch (settings.chart.type) {
-    case 'column':
-      return barChartOptions(settings);
-  }
+  return isLineChart(settings) ? lineChartOptions(settings) : barChartOptions(settings);
 }
 
 /** Size of the chart's picture in pixels, before the export scale. */

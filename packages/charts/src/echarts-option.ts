@@ -19,3 +19,4 @@ export type ChartOption = ComposeOption<
 
 export type TitleOption = TitleComponentOption;
 export type GridOption = GridComponentOption;
+export type LegendOption = LegendComponentOption;

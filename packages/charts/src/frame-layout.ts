@@ -1,5 +1,5 @@
 import { optionalChartText } from './chart-text.js';
-import type { GridOption, TitleOption } from './echarts-option.js';
+import type { GridOption, LegendOption, TitleOption } from './echarts-option.js';
 import type { CommonChartSettings, FrameSettings, TextStyleSettings, TitleSettings } from './settings.js';
 
 /** Default look of the export format, so the screen and the picture agree without settings for it. */
@@ -14,7 +14,12 @@ const TITLE_GAP = 10;
 export interface FrameLayout {
   title: TitleOption[];
   grid: GridOption;
+  /** Present only when a legend is shown, so the legend module is needed only where one is drawn. */
+  legend?: LegendOption;
 }
+
+/** Room a legend row takes under the plot. */
+const LEGEND_HEIGHT = 24;
 
 export function pixels(size: number | string | undefined, fallback: number): number {
   const value = typeof size === 'number' ? size : Number.parseFloat(size ?? '');
@@ -84,14 +89,23 @@ export function frameLayout(settings: CommonChartSettings & { chart: FrameSettin
     const offset = Math.max(0, Math.round((spacing.bottom - subtitle.height) / 2));
     titles.push({ ...subtitle.option, bottom: offset });
   }
+  // The legend sits at the foot of the plot, above the spacing that holds a bottom subtitle.
+  const legend: LegendOption | undefined = settings.legend?.enabled
+    ? {
+        show: true,
+        bottom: spacing.bottom,
+        itemHeight: 12,
+        textStyle: { color: settings.legend.itemStyle?.color ?? '#333333', fontSize: 12 },
+      }
+    : undefined;
   const grid: GridOption = {
     top: chart.marginTop ?? top + TITLE_GAP,
     right: chart.marginRight ?? spacing.right,
-    bottom: chart.marginBottom ?? spacing.bottom,
+    bottom: chart.marginBottom ?? spacing.bottom + (legend ? LEGEND_HEIGHT : 0),
     left: chart.marginLeft ?? spacing.left,
     // The axis labels stay inside the rectangle above, as the export format lays them out.
     outerBoundsMode: 'same',
     outerBoundsContain: 'axisLabel',
   };
-  return { title: titles, grid };
+  return legend ? { title: titles, grid, legend } : { title: titles, grid };
 }

@@ -1,4 +1,6 @@
+import { DATE_LABEL_FORMAT } from './date-format.js';
 import type {
+  AxisBreakSettings,
   AxisLabelSettings,
   AxisTitleSettings,
   BarChartSettings,
@@ -7,14 +9,22 @@ import type {
   ChartSettings,
   FrameSettings,
   HorizontalAlign,
+  DataLabelSettings,
   LegendSettings,
+  LineChartSettings,
+  LinePlotSettings,
+  LinePoint,
+  LineSeriesSettings,
+  MarkerSettings,
   PlotSettings,
   TextStyleSettings,
+  TimeAxisSettings,
   TitleSettings,
   ToggleSettings,
   ValueAxisSettings,
   VerticalAlign,
 } from './settings.js';
+import { isTimeZone } from './zone-time.js';
 
 /** Settings that cannot be drawn; the message names the field. */
 export class ChartSettingsError extends Error {
@@ -194,22 +204,37 @@ function axisLabels(read: Reader, value: unknown): AxisLabelSettings | undefined
   return {
     enabled: at.flag(fields.enabled, 'enabled'),
     style: textStyle(at, fields.style, 'style'),
-    format: at.text(fields.format, 'format'),
+    format: dateFormat(at, fields.format),
   };
 }
 
-/** Tick positions an axis of this product can have. */
+function dateFormat(read: Reader, value: unknown): string | undefined {
+  const format = read.text(value, 'format');
+  if (format !== undefined && !DATE_LABEL_FORMAT.test(format))
+    read.fail('format', 'a date format such as "{value:%b %e}"');
+  return format;
+}
+
+/** Tick positions a value axis of this product can have. */
 const MAX_TICKS = 100;
+/** Tick positions and breaks of a time axis: one per session, beyond any goal's life. */
+const MAX_TIME_MARKS = 1100;
+
+function numbers(read: Reader, value: unknown, field: string, most: number): number[] | undefined {
+  const list = read.list(value, field);
+  if (list && list.length > most) read.fail(field, `at most ${most} positions`);
+  return list?.map(
+    (entry, index) => read.number(entry, `${field}[${index}]`) ?? read.fail(`${field}[${index}]`, 'a number'),
+  );
+}
 
 function valueAxis(read: Reader, value: unknown): ValueAxisSettings {
   const fields = read.fields(value, 'yAxis') ?? {};
   const at = read.at('yAxis');
-  const ticks = at.list(fields.tickPositions, 'tickPositions');
-  if (ticks && ticks.length > MAX_TICKS) at.fail('tickPositions', `at most ${MAX_TICKS} positions`);
   return {
     min: at.nullableNumber(fields.min, 'min'),
     max: at.nullableNumber(fields.max, 'max'),
-    tickPositions: ticks?.map((tick, index) => at.number(tick, `tickPositions[${index}]`) ?? 0),
+    tickPositions: numbers(at, fields.tickPositions, 'tickPositions', MAX_TICKS),
     tickInterval: at.number(fields.tickInterval, 'tickInterval'),
     title: axisTitle(at, fields.title),
     labels: axisLabels(at, fields.labels),
@@ -279,6 +304,132 @@ function barChart(read: Reader, fields: Fields, chart: FrameSettings & { type: '
   };
 }
 
+function marker(read: Reader, value: unknown): MarkerSettings | undefined {
+  const fields = read.fields(value, 'marker');
+  if (!fields) return undefined;
+  const at = read.at('marker');
+  return {
+    enabled: at.flag(fields.enabled, 'enabled'),
+    radius: at.number(fields.radius, 'radius'),
+    symbol: at.oneOf(fields.symbol, 'symbol', ['circle'] as const),
+    fillColor: at.color(fields.fillColor, 'fillColor'),
+  };
+}
+
+function dataLabels(read: Reader, value: unknown): DataLabelSettings | undefined {
+  const fields = read.fields(value, 'dataLabels');
+  if (!fields) return undefined;
+  const at = read.at('dataLabels');
+  return {
+    enabled: at.flag(fields.enabled, 'enabled'),
+    y: at.number(fields.y, 'y'),
+    allowOverlap: at.flag(fields.allowOverlap, 'allowOverlap'),
+    color: at.color(fields.color, 'color'),
+    style: textStyle(at, fields.style, 'style'),
+  };
+}
+
+function linePoint(read: Reader, value: unknown, field: string): LinePoint {
+  if (!Array.isArray(value) || value.length !== 2) read.fail(field, 'a pair of time and value');
+  const [time, rate] = value as unknown[];
+  return [
+    read.number(time, `${field}[0]`) ?? read.fail(`${field}[0]`, 'a time'),
+    read.nullableNumber(rate, `${field}[1]`) ?? null,
+  ];
+}
+
+function lineSeries(read: Reader, value: unknown, index: number): LineSeriesSettings {
+  const field = `series[${index}]`;
+  const fields = read.fields(value, field) ?? read.fail(field, 'an object');
+  const at = read.at(field);
+  const data = at.list(fields.data, 'data') ?? [];
+  return {
+    name: at.text(fields.name, 'name'),
+    color: at.color(fields.color, 'color'),
+    zIndex: at.number(fields.zIndex, 'zIndex'),
+    data: data.map((point, position) => linePoint(at, point, `data[${position}]`)),
+    marker: marker(at, fields.marker),
+    dataLabels: dataLabels(at, fields.dataLabels),
+    connectNulls: at.flag(fields.connectNulls, 'connectNulls'),
+    animation: at.flag(fields.animation, 'animation'),
+  };
+}
+
+function axisBreaks(read: Reader, value: unknown): AxisBreakSettings[] | undefined {
+  const list = read.list(value, 'breaks');
+  if (list && list.length > MAX_TIME_MARKS) read.fail('breaks', `at most ${MAX_TIME_MARKS} breaks`);
+  return list?.map((entry, index) => {
+    const field = `breaks[${index}]`;
+    const fields = read.fields(entry, field) ?? read.fail(field, 'an object');
+    const at = read.at(field);
+    const from = at.number(fields.from, 'from') ?? at.fail('from', 'a time');
+    const to = at.number(fields.to, 'to') ?? at.fail('to', 'a time');
+    if (to < from) at.fail('to', 'at or after from');
+    return { from, to, breakSize: at.number(fields.breakSize, 'breakSize') };
+  });
+}
+
+function timeAxis(read: Reader, value: unknown): TimeAxisSettings {
+  const fields = read.fields(value, 'xAxis') ?? {};
+  const at = read.at('xAxis');
+  return {
+    type: at.oneOf(fields.type, 'type', ['datetime'] as const) ?? 'datetime',
+    min: at.nullableNumber(fields.min, 'min'),
+    max: at.nullableNumber(fields.max, 'max'),
+    tickInterval: at.number(fields.tickInterval, 'tickInterval'),
+    tickPositions: numbers(at, fields.tickPositions, 'tickPositions', MAX_TIME_MARKS),
+    tickWidth: at.number(fields.tickWidth, 'tickWidth'),
+    lineWidth: at.number(fields.lineWidth, 'lineWidth'),
+    gridLineWidth: at.number(fields.gridLineWidth, 'gridLineWidth'),
+    gridLineColor: at.color(fields.gridLineColor, 'gridLineColor'),
+    startOnTick: at.flag(fields.startOnTick, 'startOnTick'),
+    title: axisTitle(at, fields.title),
+    labels: axisLabels(at, fields.labels),
+    breaks: axisBreaks(at, fields.breaks),
+  };
+}
+
+function linePlotOptions(read: Reader, value: unknown): { series?: LinePlotSettings } | undefined {
+  const fields = read.fields(value, 'plotOptions');
+  if (!fields) return undefined;
+  const at = read.at('plotOptions');
+  const series = at.fields(fields.series, 'series');
+  if (!series) return {};
+  const seriesAt = at.at('series');
+  return {
+    series: {
+      animation: seriesAt.flag(series.animation, 'animation'),
+      marker: marker(seriesAt, series.marker),
+      dataLabels: dataLabels(seriesAt, series.dataLabels),
+      connectNulls: seriesAt.flag(series.connectNulls, 'connectNulls'),
+      lineWidth: seriesAt.number(series.lineWidth, 'lineWidth'),
+    },
+  };
+}
+
+function lineChart(read: Reader, fields: Fields, chart: FrameSettings & { type: 'line' }): LineChartSettings {
+  const yAxis = read.fields(fields.yAxis, 'yAxis') ?? {};
+  const series = read.list(fields.series, 'series') ?? [];
+  const time = read.fields(fields.time, 'time');
+  const timezone = time && read.at('time').text(time.timezone, 'timezone');
+  if (timezone !== undefined && !isTimeZone(timezone)) read.at('time').fail('timezone', 'a time zone name');
+  return {
+    title: title(read, fields.title, 'title'),
+    subtitle: title(read, fields.subtitle, 'subtitle'),
+    legend: legend(read, fields.legend),
+    credits: toggle(read, fields.credits, 'credits'),
+    navigator: toggle(read, fields.navigator, 'navigator'),
+    scrollbar: toggle(read, fields.scrollbar, 'scrollbar'),
+    rangeSelector: toggle(read, fields.rangeSelector, 'rangeSelector'),
+    chart,
+    xAxis: timeAxis(read, fields.xAxis),
+    yAxis: { ...valueAxis(read, fields.yAxis), opposite: read.at('yAxis').flag(yAxis.opposite, 'opposite') },
+    series: series.map((entry, index) => lineSeries(read, entry, index)),
+    plotOptions: linePlotOptions(read, fields.plotOptions),
+    time: time && { timezone },
+  };
+}
+
 /**
  * Chart settings received as data (a parsed JSON body), checked field by field into their typed form.
  * Fields the product does not use are left out; a known field of the wrong kind is refused.
@@ -293,6 +444,6 @@ export function readChartSettings(value: unknown): ChartSettings {
     case 'column':
       return barChart(read, fields, { ...chart, type: 'column' });
     case 'line':
-      throw new ChartSettingsError('options.chart.type "line" is not drawn yet');
+      return lineChart(read, fields, { ...chart, type: 'line' });
   }
 }

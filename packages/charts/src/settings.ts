@@ -128,5 +128,83 @@ export interface BarChartSettings extends CommonChartSettings {
   plotOptions?: PlotSettings;
 }
 
+/** A point in time in milliseconds since the epoch and its value; null leaves the point empty. */
+export type LinePoint = [time: number, value: number | null];
+
+export interface MarkerSettings {
+  enabled?: boolean;
+  radius?: number;
+  symbol?: 'circle';
+  fillColor?: string;
+}
+
+/** The values written at the points. */
+export interface DataLabelSettings {
+  enabled?: boolean;
+  /** Pixels below the default place (above the point); 12 puts the value inside a marker of radius 10. */
+  y?: number;
+  allowOverlap?: boolean;
+  color?: string;
+  style?: TextStyleSettings;
+}
+
+export interface LineSeriesSettings {
+  name?: string;
+  color?: string;
+  zIndex?: number;
+  data: LinePoint[];
+  marker?: MarkerSettings;
+  dataLabels?: DataLabelSettings;
+  /** Join the line across empty points instead of breaking it. */
+  connectNulls?: boolean;
+  animation?: boolean;
+}
+
+/** A stretch of the time axis shown as `breakSize` milliseconds wide. */
+export interface AxisBreakSettings {
+  from: number;
+  to: number;
+  breakSize?: number;
+}
+
+export interface TimeAxisSettings {
+  type: 'datetime';
+  min?: number | null;
+  max?: number | null;
+  tickInterval?: number;
+  tickPositions?: number[];
+  tickWidth?: number;
+  lineWidth?: number;
+  gridLineWidth?: number;
+  gridLineColor?: string;
+  startOnTick?: boolean;
+  title?: AxisTitleSettings;
+  labels?: AxisLabelSettings;
+  breaks?: AxisBreakSettings[];
+}
+
+export interface LineChartValueAxisSettings extends ValueAxisSettings {
+  /** On the right when true. */
+  opposite?: boolean;
+}
+
+export interface LinePlotSettings extends SeriesPlotSettings {
+  marker?: MarkerSettings;
+  dataLabels?: DataLabelSettings;
+  connectNulls?: boolean;
+  lineWidth?: number;
+}
+
+/** The progress chart: lines over a time axis. */
+export interface LineChartSettings extends CommonChartSettings {
+  chart: FrameSettings & { type: 'line' };
+  xAxis: TimeAxisSettings;
+  yAxis: LineChartValueAxisSettings;
+  series: LineSeriesSettings[];
+  plotOptions?: { series?: LinePlotSettings };
+  /** IANA zone the dates are shown in (e.g. "America/New_York"); absent: the local zone of the drawing side. */
+  time?: { timezone?: string };
+}
+
 /** Every chart the converter draws. */
-export type ChartSettings = BarChartSettings;
+export type ChartSettings = BarChartSettings | LineChartSettings;

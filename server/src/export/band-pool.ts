@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 export interface BandJob {
   svg: string;
@@ -22,11 +23,14 @@ interface Pending {
 
 type Answer = { id: number; error: string } | ({ id: number; error?: undefined } & RenderedBand);
 
-const WORKER = new URL('./band-worker.mjs', import.meta.url);
+const WORKER = fileURLToPath(new URL('./band-worker.mjs', import.meta.url));
+
+type Worker = ChildProcess;
 
 /**
- * Worker threads that draw picture bands side by side, started on first use. Jobs wait in order for a free
- * worker; a worker that dies fails its job and is replaced. `close` ends them all.
+ * Worker processes that draw picture bands side by side, started on first use. Jobs wait in order for a free
+ * worker; a worker that dies (the native renderer can abort its process) fails its job and is replaced.
+ * `close` ends them all.
  */
 export class BandPool {
   readonly size: number;
@@ -55,11 +59,16 @@ export class BandPool {
     const workers = [...this.idle.splice(0), ...this.busy.keys()];
     for (const pending of this.busy.values()) pending.reject(new Error('The picture renderer is closed'));
     this.busy.clear();
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    await Promise.all(workers.map((worker) => stop(worker)));
   }
 
   private spawn(): Worker {
-    const worker = new Worker(WORKER);
+    // Buffers travel as they are ('advanced'), not as JSON; the worker's own output goes to ours.
+    const worker = fork(WORKER, [], {
+      serialization: 'advanced',
+      execArgv: [],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     this.started++;
     worker.on('message', (answer: Answer) => {
       const pending = this.busy.get(worker);
@@ -67,14 +76,14 @@ export class BandPool {
       this.busy.delete(worker);
       this.idle.push(worker);
       // An idle worker never holds the process open; close() is still the way to end it.
-      worker.unref();
+      hold(worker, false);
       if (answer.error !== undefined) pending.reject(new Error(answer.error));
       else pending.resolve({ deflated: answer.deflated, adler: answer.adler, length: answer.length });
       this.dispatch();
     });
     worker.on('error', (error) => this.replace(worker, error));
-    worker.on('exit', (code) => {
-      if (!this.closed) this.replace(worker, new Error(`A picture worker stopped (${code})`));
+    worker.on('exit', (code, signal) => {
+      if (!this.closed) this.replace(worker, new Error(`A picture worker stopped (${signal ?? code})`));
     });
     return worker;
   }
@@ -87,7 +96,7 @@ export class BandPool {
     if (at >= 0) this.idle.splice(at, 1);
     this.started--;
     pending?.reject(error);
-    void worker.terminate();
+    void stop(worker);
     if (!this.closed) this.dispatch();
   }
 
@@ -96,8 +105,28 @@ export class BandPool {
       const worker = this.idle.pop() ?? this.spawn();
       const pending = this.queue.shift()!;
       this.busy.set(worker, pending);
-      worker.ref();
-      worker.postMessage({ id: this.nextId++, ...pending.job });
+      hold(worker, true);
+      worker.send({ id: this.nextId++, ...pending.job });
     }
   }
+}
+
+function hold(worker: Worker, busy: boolean): void {
+  if (busy) {
+    worker.ref();
+    worker.channel?.ref();
+  } else {
+    worker.unref();
+    worker.channel?.unref();
+  }
+}
+
+function stop(worker: Worker): Promise<void> {
+  if (worker.exitCode !== null || worker.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    worker.once('exit', () => resolve());
+    // Held while it stops, or an idle (unreferenced) worker's exit would never be waited for.
+    worker.ref();
+    worker.kill();
+  });
 }

@@ -1,7 +1,7 @@
 // @ts-check
 // Renders one horizontal band of a chart picture and compresses its rows for the PNG (see png-bands.ts).
-// Plain JavaScript: worker threads start without the TypeScript loader of the main thread.
-import { parentPort } from 'node:worker_threads';
+// It runs as a child process, so that a crash of the native renderer ends this process and not the server;
+// plain JavaScript, as it starts without the server's TypeScript loader.
 import { constants, deflateRawSync, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
@@ -40,12 +40,11 @@ function renderBand(job) {
   return { deflated, adler: adler32(rows), length: rows.length };
 }
 
-parentPort?.on('message', (/** @type {BandJob} */ job) => {
+process.on('message', (/** @type {BandJob} */ job) => {
   try {
     const band = renderBand(job);
-    const body = new Uint8Array(band.deflated.buffer, band.deflated.byteOffset, band.deflated.byteLength);
-    parentPort?.postMessage({ id: job.id, ...band, deflated: body });
+    process.send?.({ id: job.id, ...band });
   } catch (error) {
-    parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
+    process.send?.({ id: job.id, error: error instanceof Error ? error.message : String(error) });
   }
 });

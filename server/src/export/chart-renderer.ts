@@ -2,12 +2,13 @@ import { chartOptions, chartSize, type ChartSettings } from '@coaching/charts';
 import { BarChart, LineChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TitleComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
+import { AxisBreak } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 import type { BandPool } from './band-pool.js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from './chart-font.js';
 import { bandedPng } from './png-bands.js';
 
-use([BarChart, LineChart, GridComponent, TitleComponent, LegendComponent, SVGRenderer]);
+use([BarChart, LineChart, GridComponent, TitleComponent, LegendComponent, AxisBreak, SVGRenderer]);
 
 const BOLD_TEXT = /font-weight:\s*(bold|[6-9]00)/;
 

@@ -53,9 +53,12 @@ export async function bandedPng(
 ): Promise<Buffer> {
   const width = Math.round(size.width * scale);
   const height = Math.round(size.height * scale);
-  const count = Math.max(1, Math.min(pool.size, Math.floor(height / 16)));
+  // resvg aborts on a clip path drawn into a band's shifted view (the progress chart's lines have one), so
+  // such pictures are drawn in one piece.
+  const bands = svg.includes('clip-path=') ? 1 : pool.size;
+  const count = Math.max(1, Math.min(bands, Math.floor(height / 16)));
   const edges = Array.from({ length: count + 1 }, (_, index) => Math.round((index * height) / count));
-  const bands: RenderedBand[] = await Promise.all(
+  const drawn: RenderedBand[] = await Promise.all(
     edges.slice(0, -1).map((top, index) =>
       pool.draw({
         svg: bandSvg(svg, size, scale, top, edges[index + 1] - top),
@@ -66,7 +69,7 @@ export async function bandedPng(
       }),
     ),
   );
-  const adler = bands.reduce((sum, band) => combineAdler(sum, band.adler, band.length), 1);
+  const adler = drawn.reduce((sum, band) => combineAdler(sum, band.adler, band.length), 1);
   const trailer = Buffer.alloc(4);
   trailer.writeUInt32BE(adler, 0);
   const header = Buffer.alloc(13);
@@ -74,6 +77,6 @@ export async function bandedPng(
   header.writeUInt32BE(height, 4);
   // 8 bits per channel, RGBA, deflate, filtered per row, not interlaced.
   header.set([8, 6, 0, 0, 0], 8);
-  const image = Buffer.concat([ZLIB_HEADER, ...bands.map((band) => band.deflated), trailer]);
+  const image = Buffer.concat([ZLIB_HEADER, ...drawn.map((band) => band.deflated), trailer]);
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', image), chunk('IEND', Buffer.alloc(0))]);
 }
