@@ -48,3 +48,6 @@ process.on('message', (/** @type {BandJob} */ job) => {
     process.send?.({ id: job.id, error: error instanceof Error ? error.message : String(error) });
   }
 });
+
+// The server is gone (ended or crashed): nothing more will come.
+process.on('disconnect', () => process.exit(0));
