@@ -1,6 +1,7 @@
 // npm run bench:export — the shared session bar chart as a PNG at scale 4, made by the chart picture service
 // (ECharts' SVG renderer and resvg, over loopback HTTP: POST the settings, GET the picture) and by headless
-// Chromium (ECharts in a warm page, screenshot), in one run. Not a test: it prints figures.
+// Chromium (ECharts in a page, screenshot), in one run. The ways take turns, run by run, so that each meets
+// the same load of the machine. Not a test: it prints figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -50,19 +51,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function timed(runs: number, once: () => Promise<number>): Promise<{ times: number[]; bytes: number }> {
-  let bytes = 0;
-  for (let i = 0; i < WARM_UP; i++) await once();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    bytes = await once();
-    times.push(performance.now() - started);
-  }
-  return { times, bytes };
+/** One way of making the picture: `make` gives the picture's size in bytes. */
+interface Way {
+  make(): Promise<number>;
+  close(): Promise<void>;
 }
 
-async function throughService(): Promise<{ times: number[]; bytes: number }> {
+interface Figures {
+  times: number[];
+  bytes: number;
+}
+
+/** Warms every way up, then times them in turns, so that a change in the machine's load meets all alike. */
+async function timedInTurns(ways: Way[]): Promise<Figures[]> {
+  for (const way of ways) for (let i = 0; i < WARM_UP; i++) await way.make();
+  const figures = ways.map((): Figures => ({ times: [], bytes: 0 }));
+  for (let run = 0; run < RUNS; run++)
+    for (const [index, way] of ways.entries()) {
+      const started = performance.now();
+      figures[index].bytes = await way.make();
+      figures[index].times.push(performance.now() - started);
+    }
+  return figures;
+}
+
+async function throughService(): Promise<Way> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coaching-export-bench-'));
   const app = Fastify().setErrorHandler(errorHandler);
   // The service as the server registers it, with room in its rate limit for the runs.
@@ -81,17 +94,18 @@ async function throughService(): Promise<{ times: number[]; bytes: number }> {
     async: true,
     scale: SCALE,
   });
-  try {
-    return await timed(RUNS, async () => {
+  return {
+    async make() {
       const answer = await fetch(base, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
       if (!answer.ok) throw new Error(`the service answered ${answer.status}: ${await answer.text()}`);
       const picture = await fetch(base + (await answer.text()));
       return (await picture.arrayBuffer()).byteLength;
-    });
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 const PAGE = '<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>';
@@ -120,43 +134,50 @@ async function openPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/**
- * Headless Chromium, launched once. `fresh`: a page with ECharts opened for each picture, as a service
- * built on a browser does per request; otherwise one warm page draws every picture (the browser's best case).
- */
-async function inBrowser(fresh: boolean): Promise<{ times: number[]; bytes: number }> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
-  try {
-    if (fresh)
-      return await timed(RUNS, async () => {
-        const page = await openPage(browser);
-        try {
-          return await screenshot(page);
-        } finally {
-          await page.close();
-        }
-      });
-    const page = await openPage(browser);
-    return await timed(RUNS, () => screenshot(page));
-  } finally {
-    await browser.close();
-  }
+/** A page with ECharts opened for each picture, as a service built on a browser does per request. */
+function pagePerPicture(browser: Browser): Way {
+  return {
+    async make() {
+      const page = await openPage(browser);
+      try {
+        return await screenshot(page);
+      } finally {
+        await page.close();
+      }
+    },
+    close: async () => undefined,
+  };
 }
 
-const service = await throughService();
-const freshPage = await inBrowser(true);
-const warmPage = await inBrowser(false);
+/** One warm page that draws every picture: the browser's best case. */
+async function warmPage(browser: Browser): Promise<Way> {
+  const page = await openPage(browser);
+  return { make: () => screenshot(page), close: () => page.close() };
+}
+
+const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+const ways = [await throughService(), pagePerPicture(browser), await warmPage(browser)];
+let figures: Figures[];
+try {
+  figures = await timedInTurns(ways);
+} finally {
+  for (const way of ways) await way.close();
+  await browser.close();
+}
+const [service, freshPage, warm] = figures;
 const serviceMedian = median(service.times);
-const ratio = (browser: { times: number[] }) => median(browser.times) / serviceMedian;
-const line = (name: string, figures: { times: number[]; bytes: number }) =>
-  console.log(`  ${name}: median ${median(figures.times).toFixed(1)} ms, ${figures.bytes} bytes`);
-console.log(`Bar chart picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each after ${WARM_UP} to warm up`);
+const ratio = (way: Figures) => median(way.times) / serviceMedian;
+const line = (name: string, way: Figures) =>
+  console.log(`  ${name}: median ${median(way.times).toFixed(1)} ms, ${way.bytes} bytes`);
+console.log(
+  `Bar chart picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each in turns after ${WARM_UP} to warm up`,
+);
 line('picture service (POST + GET, loopback)', service);
 line('headless Chromium, a page per picture ', freshPage);
-line('headless Chromium, one warm page      ', warmPage);
+line('headless Chromium, one warm page      ', warm);
 console.log(
   `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
-    `${ratio(warmPage).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
+    `${ratio(warm).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
 );
 // Held to the browser's best case.
-if (serviceMedian > 100 || ratio(warmPage) < 7) console.log('  TARGET MISSED');
+if (serviceMedian > 100 || ratio(warm) < 7) console.log('  TARGET MISSED');

@@ -18,7 +18,7 @@ export interface ChartExportOptions {
   readLimit?: RateLimit;
   /** How long a picture is kept, in milliseconds. */
   lifetimeMs?: number;
-  /** Worker threads drawing each picture (default: the cores but one, at most 8). */
+  /** Worker processes drawing each picture's bands (default: the cores but one, at most 6). */
   renderWorkers?: number;
 }
 
@@ -26,8 +26,9 @@ const HOUR = 60 * 60_000;
 /** Room for the progress chart of a long-running goal; the bar chart needs a few kilobytes. */
 const BODY_LIMIT = 256 * 1024;
 const SWEEP_EVERY = 5 * 60_000;
-/** Workers that draw a picture's bands at once; one core is left to the server itself. */
-const RENDER_WORKERS = Math.max(1, Math.min(8, availableParallelism() - 1));
+/** Workers that draw a picture's bands at once; one core is left to the server itself. Past six, the
+ * fixed cost of each band (loading the font) outweighs what one more band saves. */
+const RENDER_WORKERS = Math.max(1, Math.min(6, availableParallelism() - 1));
 /** Where the pictures are under the service's address (and under DATA_DIR). */
 const PICTURES = 'charts';
 
