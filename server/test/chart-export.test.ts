@@ -111,6 +111,10 @@ describe('chart picture service refusals', () => {
     expect(pictures()).toEqual(before);
   });
 
+  const longLine = (points: number) => ({
+    ...lineSettings([[0, 5, 5]]),
+    series: [{ data: Array.from({ length: points }, (_, i) => [i * 1000, 5]) }],
+  });
   const series = (count: number, points: number) =>
     Array.from({ length: count }, () => ({ data: Array.from({ length: points }, (_, i) => [`c${i}`, 1]) }));
 
@@ -129,7 +133,9 @@ describe('chart picture service refusals', () => {
     ['options that are JSON of a number', request({ options: '42' }), 400, 'options must be an object'],
     ['options without a chart type', request({ options: { series: [] } }), 400, 'options.chart must be'],
     ['three series', request({ options: { ...settings, series: series(3, 1) } }), 400, 'at most 2 series'],
-    ['too many points', request({ options: { ...settings, series: series(1, 1001) } }), 400, 'at most 1000 points'],
+    ['too many columns', request({ options: { ...settings, series: series(1, 21) } }), 400, 'at most 20 points'],
+    ['too many line points', request({ options: longLine(1001) }), 400, 'at most 1000 points'],
+    ['a title too long', request({ options: { ...settings, title: { text: 'x'.repeat(1001) } } }), 400, '1000'],
     [
       'a colour that would be markup',
       request({ options: { ...settings, plotOptions: { series: { colors: ['"/><image href="/etc/x"/>'] } } } }),

@@ -42,6 +42,12 @@ type Fields = Record<string, unknown>;
  */
 const COLOR = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)|[a-z]{3,20})$/i;
 const SIZE = /^\d+(\.\d+)?(px)?$/;
+/**
+ * The longest texts a chart of this product has: a title (the user's name, the statement, a date) and a label
+ * or a name. Drawing time grows with the text, so longer ones are refused.
+ */
+const MAX_TEXT = 1000;
+const MAX_LABEL = 100;
 const PADDING = /^\d+(px)?( \d+(px)?){0,3}$/;
 
 class Reader {
@@ -61,9 +67,10 @@ class Reader {
     return value as Fields;
   }
 
-  text(value: unknown, field: string): string | undefined {
+  text(value: unknown, field: string, most = MAX_TEXT): string | undefined {
     if (value === undefined) return undefined;
     if (typeof value !== 'string') this.fail(field, 'a text');
+    if (value.length > most) this.fail(field, `a text of at most ${most} characters`);
     return value;
   }
 
@@ -247,6 +254,7 @@ function barPoint(read: Reader, value: unknown, field: string): BarPoint {
   if (!Array.isArray(value) || value.length !== 2) read.fail(field, 'a pair of label and value');
   const [label, rate] = value as unknown[];
   if (typeof label !== 'string' && typeof label !== 'number') read.fail(`${field}[0]`, 'a label');
+  if (String(label).length > MAX_LABEL) read.fail(`${field}[0]`, `a label of at most ${MAX_LABEL} characters`);
   return [String(label), read.number(rate, `${field}[1]`) ?? read.fail(`${field}[1]`, 'a number')];
 }
 
@@ -256,7 +264,7 @@ function barSeries(read: Reader, value: unknown, index: number): BarSeriesSettin
   const at = read.at(field);
   const data = at.list(fields.data, 'data') ?? [];
   return {
-    name: at.text(fields.name, 'name'),
+    name: at.text(fields.name, 'name', MAX_LABEL),
     colorByPoint: at.flag(fields.colorByPoint, 'colorByPoint'),
     color: at.color(fields.color, 'color'),
     data: data.map((point, position) => barPoint(at, point, `data[${position}]`)),
@@ -344,7 +352,7 @@ function lineSeries(read: Reader, value: unknown, index: number): LineSeriesSett
   const at = read.at(field);
   const data = at.list(fields.data, 'data') ?? [];
   return {
-    name: at.text(fields.name, 'name'),
+    name: at.text(fields.name, 'name', MAX_LABEL),
     color: at.color(fields.color, 'color'),
     zIndex: at.number(fields.zIndex, 'zIndex'),
     data: data.map((point, position) => linePoint(at, point, `data[${position}]`)),

@@ -1,4 +1,4 @@
-import { ChartSettingsError, readChartSettings, type ChartSettings } from '@coaching/charts';
+import { ChartSettingsError, isLineChart, readChartSettings, type ChartSettings } from '@coaching/charts';
 import { badRequest } from '../errors.js';
 
 export const PICTURE_TYPE = 'image/png';
@@ -7,6 +7,8 @@ export const SCALE = { min: 1, max: 4 };
 export const MAX_SERIES = 2;
 /** Points per series: weekly sessions for many years, far beyond any goal's life. */
 export const MAX_POINTS = 1000;
+/** Columns of a bar chart: self, a column per relationship and all raters, with room to spare. */
+export const MAX_COLUMNS = 20;
 const FILENAME = /^[\w-]{1,64}$/;
 
 export interface ExportRequest {
@@ -35,8 +37,9 @@ function checkedSettings(options: unknown): ChartSettings {
     throw error;
   }
   if (settings.series.length > MAX_SERIES) throw badRequest(`A chart has at most ${MAX_SERIES} series`);
-  if (settings.series.some((series) => series.data.length > MAX_POINTS))
-    throw badRequest(`A series has at most ${MAX_POINTS} points`);
+  const most = isLineChart(settings) ? MAX_POINTS : MAX_COLUMNS;
+  if (settings.series.some((series) => series.data.length > most))
+    throw badRequest(`A series of this chart has at most ${most} points`);
   return settings;
 }
 
