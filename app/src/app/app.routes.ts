@@ -12,14 +12,14 @@ export const routes: Routes = [
     path: 'goal-info/:id',
     loadChildren: () => import('../pages/goal-info/goal-info.module').then((m) => m.GoalInfoPageModule),
   },
+  // The settings screens' stand-ins come with the detail's code: another lazy chunk would split the shared
+  // start-up chunks further and cost start-up bytes.
   {
     path: 'goal-reminder-settings/:id',
-    loadComponent: () =>
-      import('../pages/goal-reminder-settings/goal-reminder-settings.page').then((m) => m.GoalReminderSettingsPage),
+    loadComponent: () => import('../pages/goal-info/goal-info.module').then((m) => m.GoalReminderSettingsPage),
   },
   {
     path: 'goal-feedback-settings/:id',
-    loadComponent: () =>
-      import('../pages/goal-feedback-settings/goal-feedback-settings.page').then((m) => m.GoalFeedbackSettingsPage),
+    loadComponent: () => import('../pages/goal-info/goal-info.module').then((m) => m.GoalFeedbackSettingsPage),
   },
 ];

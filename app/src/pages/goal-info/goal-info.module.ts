@@ -26,3 +26,7 @@ import { GoalInfoPage } from './goal-info.page';
   ],
 })
 export class GoalInfoPageModule {}
+
+// Stand-ins reached from the detail's settings menu until those screens are built (see the route table).
+export { GoalFeedbackSettingsPage } from '../goal-feedback-settings/goal-feedback-settings.page';
+export { GoalReminderSettingsPage } from '../goal-reminder-settings/goal-reminder-settings.page';
