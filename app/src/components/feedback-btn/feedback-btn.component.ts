@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { EMPTY, Observable } from 'rxjs';
 import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
+import { ActionLock } from '../../services/action-lock';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
 import { CapitalizePipe } from '../text-transforms';
@@ -40,6 +41,8 @@ export class FeedbackBtnComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly injector = inject(Injector);
+  /** A second tap while the toast or the dialog is being made opens nothing more. */
+  private readonly tapLock = new ActionLock();
 
   readonly id = input.required<number>();
   readonly onShareClick = output<void>();
@@ -59,6 +62,10 @@ export class FeedbackBtnComponent implements OnInit {
   }
 
   async getFeedback(): Promise<void> {
+    await this.tapLock.run(() => this.openFeedback());
+  }
+
+  private async openFeedback(): Promise<void> {
     const goal = this.goal();
     if (!goal) return;
     const current = goal.current_feedback_session;

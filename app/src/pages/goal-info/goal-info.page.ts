@@ -20,13 +20,13 @@ import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
 import { GoalInfoPopoverComponent } from '../goal-info-popover/goal-info-popover.component';
 
-// Icons of the lazily loaded screens come as files, so their pictures stay out of the start-up code.
 export type GoalInfoTab = 'session' | 'rates';
 
 function tabOf(url: string): GoalInfoTab {
   return /\/goal-info\/[^/]+\/rates(?:[/?#]|$)/.test(url) ? 'rates' : 'session';
 }
 
+// Icons of the lazily loaded screens come as files, so their pictures stay out of the start-up code.
 addIcons({
   close,
   'settings-sharp': 'assets/icons/settings-sharp.svg',
