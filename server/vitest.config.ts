@@ -2,9 +2,14 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    // The shared records package has no runner of its own: its tests run with the server's.
+    // The shared packages have no runner of their own: their tests run with the server's.
     dir: '..',
-    include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts', 'packages/records/src/**/*.test.ts'],
+    include: [
+      'server/src/**/*.test.ts',
+      'server/test/**/*.test.ts',
+      'packages/records/src/**/*.test.ts',
+      'packages/charts/src/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 60000,

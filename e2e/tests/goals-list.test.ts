@@ -129,7 +129,7 @@ test.describe('goals list', () => {
 
     await rows(page).filter({ hasText: 'Bravo' }).click();
     await alert.getByRole('button', { name: 'Enable', exact: true }).click();
-    await expect(page).toHaveURL(new RegExp(`/goal-info/${goals[1].id}$`));
+    await expect(page).toHaveURL(new RegExp(`/goal-info/${goals[1].id}/session$`));
   });
 
   test('disabling sends at once and greys the row', async ({ page, accounts }) => {

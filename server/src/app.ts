@@ -17,6 +17,7 @@ import type { Database } from './db/schema.js';
 import { COMPRESS_THRESHOLD } from './encoded-body.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { JobSender } from './jobs/job-sender.js';
+import { chartExportRoutes } from './export/export-routes.js';
 import { createMailer } from './mail/index.js';
 import { ANSWER_PREFIX, answerPages } from './pages/answer.js';
 import { answerUrlErrors } from './pages/answer-problem.js';
@@ -75,7 +76,12 @@ function fastifyTrustProxy(proxies: TrustedProxies): FastifyServerOptions['trust
 
 /** Paths that count against the global rate limit; the built app's files do not. */
 function isLimitedPath(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/answer') || url.startsWith('/reset-password');
+  return (
+    url.startsWith('/api/') ||
+    url.startsWith('/answer') ||
+    url.startsWith('/reset-password') ||
+    url.startsWith('/export')
+  );
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -155,6 +161,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(apiRoutes({ ...deps, hasher, throttle, idle }), { prefix: API_PREFIX });
   await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });
   await app.register(resetPasswordPages, { ...deps, hasher });
+  // The chart picture service; the builds' chartExportUrl points here.
+  await app.register(chartExportRoutes, { prefix: '/export', dataDir: config.dataDir, clock });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });
 
   app.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -19,7 +19,7 @@ export const routes: Routes = [
   },
   {
     path: 'goal-info/:id',
-    loadComponent: () => import('../pages/goal-info/goal-info.page').then((m) => m.GoalInfoPage),
+    loadChildren: () => import('../pages/goal-info/goal-info.module').then((m) => m.GoalInfoPageModule),
   },
   {
     path: 'goal-reminder-settings/:id',

@@ -152,14 +152,19 @@ export interface NotificationSettingsOpener {
 export const NOTIFICATION_SETTINGS = new InjectionToken<NotificationSettingsOpener>('NotificationSettingsOpener');
 
 export interface ShareRequest {
+  /** The subject. */
   title?: string;
   text?: string;
   url?: string;
-  /** Addresses of files (e.g. rendered chart pictures) to share. */
+  /**
+   * Addresses of files (e.g. rendered chart pictures) to share, absolute or relative to the page.
+   * The share sheet is handed the files themselves, not their addresses.
+   */
   files?: string[];
 }
 
 export interface ShareSheet {
+  /** Resolves once the sheet is done, also when the user closed it without sharing; rejects when sharing failed. */
   share(request: ShareRequest): Promise<void>;
 }
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');

@@ -1,33 +1,97 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Observable, of } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable, filter, map, of } from 'rxjs';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
+import { GoalInfoPopoverComponent } from '../goal-info-popover/goal-info-popover.component';
 
-// Stand-in for the goal detail screen: the goal's title and the way back.
+export type GoalInfoTab = 'session' | 'rates';
+
+function tabOf(url: string): GoalInfoTab {
+  return /\/goal-info\/[^/]+\/rates(?:[/?#]|$)/.test(url) ? 'rates' : 'session';
+}
+
+// Icons of the lazily loaded screens come as files, so their pictures stay out of the start-up code.
+addIcons({
+  close,
+  'settings-sharp': 'assets/icons/settings-sharp.svg',
+  calendar: 'assets/icons/calendar.svg',
+  'stats-chart': 'assets/icons/stats-chart.svg',
+});
+
+/** The frame around one goal: its title in its colour, the two tabs and the settings menu. */
 @Component({
   selector: 'app-goal-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar [color]="goal()?.color">
-        <ion-buttons slot="start"><ion-back-button defaultHref="goals"></ion-back-button></ion-buttons>
-        <ion-title>{{ goal()?.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonRouterOutlet,
+    IonTabBar,
+    IonTabButton,
+  ],
+  templateUrl: './goal-info.page.html',
+  styleUrl: './goal-info.page.scss',
 })
 export class GoalInfoPage {
+  private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly outlet = viewChild(IonRouterOutlet);
   private readonly stream: Observable<Goal | undefined> =
-    inject(GoalProvider).goal$(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '') ?? of(undefined);
+    inject(GoalProvider).goal$(this.route.snapshot.paramMap.get('id') ?? '') ?? of(undefined);
+
   readonly goal = toSignal(this.stream);
+  private readonly router = inject(Router);
+  /** The tab shown, from the address: the tab bar follows every navigation, a back step included. */
+  readonly selectedTab = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => tabOf(this.router.url)),
+    ),
+    { initialValue: tabOf(this.router.url) },
+  );
+
+  /**
+   * A tab keeps its own page while the other is shown (the outlet keeps one stack per tab):
+   * switching goes to the page the tab showed last, tapping the shown tab does nothing.
+   */
+  async selectTab(tab: GoalInfoTab): Promise<void> {
+    const outlet = this.outlet();
+    if (!outlet || outlet.getActiveStackId() === tab) return;
+    const url = outlet.getLastRouteView(tab)?.url ?? `${outlet.tabsPrefix}/${tab}`;
+    await this.nav.navigateRoot(url, { animated: false, animationDirection: 'back' });
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    const goal = this.goal();
+    if (!goal) return;
+    const popover = await this.popovers.create({
+      component: GoalInfoPopoverComponent,
+      componentProps: { id: goal.id },
+      event,
+      translucent: true,
+    });
+    await popover.present();
+  }
 }

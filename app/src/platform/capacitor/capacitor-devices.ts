@@ -1,7 +1,6 @@
 import { Badge } from '@capawesome/capacitor-badge';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
-import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
@@ -10,8 +9,6 @@ import {
   DeviceIdentity,
   InAppBrowser,
   NotificationSettingsOpener,
-  ShareRequest,
-  ShareSheet,
   SplashScreenControl,
   StatusBarControl,
 } from '../ports';
@@ -50,11 +47,5 @@ export class CapacitorDeviceIdentity implements DeviceIdentity {
 export class CapacitorNotificationSettings implements NotificationSettingsOpener {
   async open(): Promise<void> {
     await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App });
-  }
-}
-
-export class CapacitorShareSheet implements ShareSheet {
-  async share(request: ShareRequest): Promise<void> {
-    await Share.share({ title: request.title, text: request.text, url: request.url, files: request.files });
   }
 }

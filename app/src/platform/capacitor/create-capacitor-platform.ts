@@ -6,12 +6,12 @@ import {
   CapacitorDeviceIdentity,
   CapacitorInAppBrowser,
   CapacitorNotificationSettings,
-  CapacitorShareSheet,
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-devices';
 import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorPlatformSignals } from './capacitor-platform-signals';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorPush } from './capacitor-push';
 import { CapacitorLocalNotifications } from './local-notifications.adapter';
 import { SecureKeyValueStore } from './secure-key-value-store';

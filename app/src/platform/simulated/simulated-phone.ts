@@ -14,6 +14,7 @@ import {
   SplashScreenControl,
   StatusBarControl,
 } from '../ports';
+import { fetchSharedFile } from '../share-files';
 
 /** Shared state of the simulated phone's facilities, read by the control object. */
 export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
@@ -116,9 +117,11 @@ export class SimulatedNotificationSettings implements NotificationSettingsOpener
   }
 }
 
+/** Like the phone, it fetches each file before sharing it, so an unreachable picture fails the share. */
 export class SimulatedShareSheet implements ShareSheet {
   constructor(private readonly state: SimulatedPhoneState) {}
   async share(request: ShareRequest): Promise<void> {
+    await Promise.all((request.files ?? []).map((address) => fetchSharedFile(address)));
     this.state.shared.push(request);
   }
 }

@@ -7,12 +7,12 @@ import {
   SilentKeyboard,
   WebNotificationSettings,
   WebPush,
-  WebShareSheet,
   WebSplashScreen,
   WebStatusBar,
 } from './web-devices';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebPlatformSignals } from './web-platform-signals';
+import { WebShareSheet } from './web-share-sheet';
 import { BrowserTextStore } from './web-text-store';
 
 export function createWebPlatform(): PlatformAdapters {

@@ -7,8 +7,6 @@ import {
   PushRegistration,
   PushRegistrationOptions,
   PushService,
-  ShareRequest,
-  ShareSheet,
   SoftKeyboard,
   SplashScreenControl,
   StatusBarControl,
@@ -66,13 +64,5 @@ export class WebInAppBrowser implements InAppBrowser {
 export class WebNotificationSettings implements NotificationSettingsOpener {
   async open(): Promise<void> {
     // a browser's notification settings cannot be opened from a page
-  }
-}
-
-export class WebShareSheet implements ShareSheet {
-  async share(request: ShareRequest): Promise<void> {
-    if (typeof navigator.share !== 'function') throw new Error('Sharing is not available in this browser');
-    const url = request.url ?? request.files?.[0];
-    await navigator.share({ title: request.title, text: request.text, url });
   }
 }

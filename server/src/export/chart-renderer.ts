@@ -1,0 +1,46 @@
+import { chartOptions, chartSize, type ChartSettings } from '@coaching/charts';
+import { BarChart, LineChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, TitleComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import { AxisBreak } from 'echarts/features';
+import { SVGRenderer } from 'echarts/renderers';
+import type { BandPool } from './band-pool.js';
+import { CHART_FONT_FAMILY, CHART_FONT_FILES } from './chart-font.js';
+import { bandedPng } from './png-bands.js';
+
+use([BarChart, LineChart, GridComponent, TitleComponent, LegendComponent, AxisBreak, SVGRenderer]);
+
+const BOLD_TEXT = /font-weight:\s*(bold|[6-9]00)/;
+
+/**
+ * Text is set in the shipped font only: the machine's own fonts are never looked at. Each band loads its
+ * fonts afresh, so the bold face comes only when some text is bold.
+ */
+function fontFor(svg: string) {
+  const [regular, bold] = CHART_FONT_FILES;
+  return {
+    loadSystemFonts: false,
+    fontFiles: BOLD_TEXT.test(svg) ? [regular, bold] : [regular],
+    defaultFontFamily: CHART_FONT_FAMILY,
+    sansSerifFamily: CHART_FONT_FAMILY,
+  };
+}
+
+/** The chart as SVG, drawn by ECharts without a page; the chart is disposed whatever happens. */
+export function chartSvg(settings: ChartSettings): string {
+  const { width, height } = chartSize(settings);
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width, height });
+  try {
+    const option = chartOptions(settings);
+    chart.setOption({ ...option, animation: false, textStyle: { fontFamily: CHART_FONT_FAMILY } });
+    return chart.renderToSVGString();
+  } finally {
+    chart.dispose();
+  }
+}
+
+/** The chart as a PNG picture, `scale` times its size, rasterised by resvg in the pool's workers. */
+export async function renderChartPng(pool: BandPool, settings: ChartSettings, scale: number): Promise<Buffer> {
+  const svg = chartSvg(settings);
+  return bandedPng(pool, svg, chartSize(settings), scale, fontFor(svg));
+}
