@@ -10,6 +10,7 @@ import { RaterProvider } from '../services/rater.provider';
 import { DeviceRecord } from '../services/records';
 import { StorageService } from '../services/storage.service';
 import { APP_TIME_ZONE } from './app-time-zone';
+import { setChartGlobals } from './chart-globals';
 
 export const APP_LANGUAGE = 'en';
 
@@ -87,9 +88,9 @@ export class AppStartupService implements OnDestroy {
     await this.storage.setItem('device', device);
   }
 
-  /** The chart component's global settings; there is no chart library yet, so nothing to apply. */
+  /** The chart component's global settings: dates in local time, for every chart drawn afterwards. */
   applyChartSettings(): void {
-    // nothing to apply until the charts arrive
+    setChartGlobals({ useUTC: false });
   }
 
   /** Life-long handlers: sign out on "logout", reload the stores on every return to the foreground. */
