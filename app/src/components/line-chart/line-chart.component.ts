@@ -212,8 +212,16 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
     const chart = this.chart;
     if (!chart || this.zoomed()) return;
     const shown = shownRange(chart, this.whole());
+    this.showRange(shown);
     const next = snapWindow(this.window, this.labels, shown, shown);
     if (next) setRange(chart, next);
+  }
+
+  /** The shown range on the element, so it can be read without the chart's internals. */
+  private showRange(range: TimeRange): void {
+    const element = this.element().nativeElement;
+    element.dataset['shownMin'] = String(range.min);
+    element.dataset['shownMax'] = String(range.max);
   }
 
   getTickPositions(): number[] {
@@ -253,6 +261,7 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
       this.zoomed.set(true);
       redrawLineChart(chart, withView(this.chartOptions, this.getUnzoomedOptions()));
       this.applyHighlight();
+      this.showRange(this.whole());
     }
   }
 
