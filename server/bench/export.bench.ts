@@ -1,4 +1,4 @@
-// npm run bench:export — the shared session bar chart as a PNG at scale 4, made by the chart picture service
+// npm run bench:export — the shared session bar chart and the shared progress chart as PNGs at scale 4, made by the chart picture service
 // (ECharts' SVG renderer and resvg, over loopback HTTP: POST the settings, GET the picture) and by headless
 // Chromium (ECharts in a warm page, screenshot), in one run. Not a test: it prints figures.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -6,10 +6,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chartOptions } from '@coaching/charts';
+import { chartOptions, type ChartSettings } from '@coaching/charts';
 import type { Browser, Page } from 'playwright-core';
 import Fastify from 'fastify';
-import { ALL_RATERS, PALETTE, SELF, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
+import { ALL_RATERS, PALETTE, SELF, lineSettings, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
 import { chartExportRoutes } from '../src/export/export-routes.js';
 import { errorHandler } from '../src/http-errors.js';
 import { systemClock } from '../src/types.js';
@@ -38,6 +38,19 @@ const settings = sharedBarSettings(
   'Jane Doe <br> considers others’ ideas before making decisions <br>\nMarch 2, 2026',
 );
 
+const DAY = 24 * 3600_000;
+// The progress chart's picture: a window of seven sessions out of twenty, irregularly apart, breaks between them.
+const lineChart = lineSettings(
+  Array.from({ length: 20 }, (_, index): [number, number | null, number] => [
+    Date.parse('2026-01-05T15:00:00Z') + (index * 10 + (index % 4) * 3) * DAY,
+    index === 3 ? null : ((index * 7) % 10) + 1,
+    ((index * 3) % 10) + 1,
+  ]),
+);
+lineChart.subtitle = { text: '1 - Strongly Disagree &nbsp;&nbsp;&nbsp; 10 - Strongly Agree', verticalAlign: 'bottom' };
+lineChart.xAxis.min = lineChart.series[0].data[12][0] - 4 * DAY;
+lineChart.xAxis.max = lineChart.series[0].data[18][0] + 4 * DAY;
+
 /** What the page's ECharts offers the benchmark. */
 interface PageCharts {
   init(element: HTMLElement): { setOption(option: unknown): void };
@@ -62,7 +75,10 @@ async function timed(runs: number, once: () => Promise<number>): Promise<{ times
   return { times, bytes };
 }
 
-async function throughService(): Promise<{ times: number[]; bytes: number }> {
+async function throughService(
+  settings: ChartSettings | string,
+  filename: string,
+): Promise<{ times: number[]; bytes: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coaching-export-bench-'));
   const app = Fastify().setErrorHandler(errorHandler);
   // The service as the server registers it, with room in its rate limit for the runs.
@@ -75,8 +91,8 @@ async function throughService(): Promise<{ times: number[]; bytes: number }> {
   });
   const base = `${await listen(app)}/export/`;
   const body = JSON.stringify({
-    options: JSON.stringify(settings),
-    filename: 'bar-chart',
+    options: settings,
+    filename,
     type: 'image/png',
     async: true,
     scale: SCALE,
@@ -97,14 +113,15 @@ async function throughService(): Promise<{ times: number[]; bytes: number }> {
 const PAGE = '<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>';
 const ECHARTS_SCRIPT = join(root, 'node_modules/echarts/dist/echarts.min.js');
 // Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
-const OPTION = JSON.stringify(chartOptions(settings));
+const BAR_OPTION = JSON.stringify(chartOptions(settings));
+const LINE_OPTION = JSON.stringify(chartOptions(lineChart));
 
 /** Draws the chart in the page and takes its picture, then disposes the chart. */
-async function screenshot(page: Page): Promise<number> {
+async function screenshot(page: Page, option: string): Promise<number> {
   await page.evaluate((shown) => {
     const { echarts } = window as unknown as { echarts: PageCharts };
     echarts.init(document.getElementById('chart')!).setOption({ ...JSON.parse(shown), animation: false });
-  }, OPTION);
+  }, option);
   const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 600, height: 400 } });
   await page.evaluate(() => {
     const { echarts } = window as unknown as { echarts: PageCharts };
@@ -124,39 +141,54 @@ async function openPage(browser: Browser): Promise<Page> {
  * Headless Chromium, launched once. `fresh`: a page with ECharts opened for each picture, as a service
  * built on a browser does per request; otherwise one warm page draws every picture (the browser's best case).
  */
-async function inBrowser(fresh: boolean): Promise<{ times: number[]; bytes: number }> {
+async function inBrowser(fresh: boolean, option: string): Promise<{ times: number[]; bytes: number }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
   try {
     if (fresh)
       return await timed(RUNS, async () => {
         const page = await openPage(browser);
         try {
-          return await screenshot(page);
+          return await screenshot(page, option);
         } finally {
           await page.close();
         }
       });
     const page = await openPage(browser);
-    return await timed(RUNS, () => screenshot(page));
+    return await timed(RUNS, () => screenshot(page, option));
   } finally {
     await browser.close();
   }
 }
 
-const service = await throughService();
-const freshPage = await inBrowser(true);
-const warmPage = await inBrowser(false);
-const serviceMedian = median(service.times);
-const ratio = (browser: { times: number[] }) => median(browser.times) / serviceMedian;
 const line = (name: string, figures: { times: number[]; bytes: number }) =>
   console.log(`  ${name}: median ${median(figures.times).toFixed(1)} ms, ${figures.bytes} bytes`);
-console.log(`Bar chart picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each after ${WARM_UP} to warm up`);
-line('picture service (POST + GET, loopback)', service);
-line('headless Chromium, a page per picture ', freshPage);
-line('headless Chromium, one warm page      ', warmPage);
-console.log(
-  `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
-    `${ratio(warmPage).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
-);
-// Held to the browser's best case.
-if (serviceMedian > 100 || ratio(warmPage) < 7) console.log('  TARGET MISSED');
+
+/** The service against headless Chromium for one picture; true when the targets are met. */
+async function compare(
+  title: string,
+  chart: ChartSettings | string,
+  filename: string,
+  option: string,
+): Promise<boolean> {
+  const service = await throughService(chart, filename);
+  const freshPage = await inBrowser(true, option);
+  const warmPage = await inBrowser(false, option);
+  const serviceMedian = median(service.times);
+  const ratio = (browser: { times: number[] }) => median(browser.times) / serviceMedian;
+  console.log(`${title} picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each after ${WARM_UP} to warm up`);
+  line('picture service (POST + GET, loopback)', service);
+  line('headless Chromium, a page per picture ', freshPage);
+  line('headless Chromium, one warm page      ', warmPage);
+  console.log(
+    `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
+      `${ratio(warmPage).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
+  );
+  // Held to the browser's best case.
+  const met = serviceMedian <= 100 && ratio(warmPage) >= 7;
+  if (!met) console.log('  TARGET MISSED');
+  return met;
+}
+
+// As the app sends them: the bar chart's settings as JSON text, the line chart's as an object.
+await compare('Bar chart', JSON.stringify(settings), 'bar-chart', BAR_OPTION);
+await compare('Line chart (progress, axis breaks)', lineChart, 'line-chart', LINE_OPTION);
