@@ -1,5 +1,5 @@
 import { lineChartOptions, type LineChartSettings } from '@coaching/charts';
-import { LineChart } from 'echarts/charts';
+import { LineChart, type LineSeriesOption } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent, TitleComponent } from 'echarts/components';
 import { init, use, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
@@ -22,16 +22,41 @@ function optionOf(settings: LineChartSettings) {
   return { ...lineChartOptions(settings), useUTC: chartGlobals().useUTC };
 }
 
-export function createLineChart(element: HTMLElement, settings: LineChartSettings): ECharts {
+function withLook(line: LineSeriesOption, { z, color, valueColor }: LineLook): LineSeriesOption {
+  return {
+    ...line,
+    z,
+    color,
+    lineStyle: { ...line.lineStyle, color },
+    itemStyle: { ...line.itemStyle, color },
+    label: { ...line.label, color: valueColor },
+  };
+}
+
+/** Draws settings into the chart from scratch, with the lines' looks and, in the window view, its range. */
+function draw(chart: ECharts, settings: LineChartSettings, looks: LineLook[], range?: TimeRange): void {
+  const option = optionOf(settings);
+  const lines = (option.series ?? []) as LineSeriesOption[];
+  option.series = lines.map((line, index) => (looks[index] ? withLook(line, looks[index]) : line));
+  if (range && Array.isArray(option.dataZoom))
+    option.dataZoom = option.dataZoom.map((zoom) => ({ ...zoom, startValue: range.min, endValue: range.max }));
+  chart.setOption(option, { notMerge: true });
+}
+
+/** A new chart, drawn once with its first range and looks. */
+export function createLineChart(
+  element: HTMLElement,
+  settings: LineChartSettings,
+  looks: LineLook[],
+  range?: TimeRange,
+): ECharts {
   const chart = init(element);
-  chart.setOption(optionOf(settings));
+  draw(chart, settings, looks, range);
   return chart;
 }
 
-/** Draws other settings in the same chart from scratch (the range starts whole again). */
-export function redrawLineChart(chart: ECharts, settings: LineChartSettings): void {
-  chart.setOption(optionOf(settings), { notMerge: true });
-}
+/** Other settings in the same chart (the other view); the range starts whole unless given. */
+export { draw as redrawLineChart };
 
 export function setRange(chart: ECharts, range: TimeRange): void {
   chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue: range.min, endValue: range.max });

@@ -163,16 +163,20 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
   }
 
   private create(settings: LineChartSettings): void {
-    const chart = createLineChart(this.element().nativeElement, settings);
+    // The first range and the window it snaps to, worked out before drawing so the chart draws once.
+    const range = firstRange(this.labels);
+    const snapped = range && (snapWindow(this.window, this.labels, range, range) ?? range);
+    if (snapped) snapWindow(this.window, this.labels, snapped, snapped);
+    this.highlightedSelfRated.set(true);
+    this.highlightedAllRaters.set(false);
+    const chart = createLineChart(this.element().nativeElement, settings, this.looks(), snapped);
     this.chart = chart;
+    this.showRange(snapped ?? this.whole());
     chart.on('datazoom', () => this.rangeChanged());
     const zr = chart.getZr();
     zr.on('mousedown', () => (this.pressed = true));
     zr.on('mouseup', () => this.released());
     zr.on('globalout', () => this.released());
-    const range = firstRange(this.labels);
-    if (range) setRange(chart, range);
-    this.highlightSelfRated();
   }
 
   private destroyChart(): void {
@@ -254,13 +258,11 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
     if (!this.taps.tap()) return;
     if (this.zoomed()) {
       this.zoomed.set(false);
-      redrawLineChart(chart, withView(this.chartOptions, this.getZoomedOptions()));
-      this.applyHighlight();
+      redrawLineChart(chart, withView(this.chartOptions, this.getZoomedOptions()), this.looks());
       setRange(chart, this.window.extremes ?? this.whole());
     } else {
       this.zoomed.set(true);
-      redrawLineChart(chart, withView(this.chartOptions, this.getUnzoomedOptions()));
-      this.applyHighlight();
+      redrawLineChart(chart, withView(this.chartOptions, this.getUnzoomedOptions()), this.looks());
       this.showRange(this.whole());
     }
   }
@@ -278,15 +280,19 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
   }
 
   private applyHighlight(): void {
-    if (!this.chart) return;
+    if (this.chart) setLineLooks(this.chart, this.looks());
+  }
+
+  /** The stressed line in front in full colour, the other faded behind; All Raters first, as drawn. */
+  private looks(): LineLook[] {
     const self = this.highlightedSelfRated();
     const { colors } = this;
     const stressed = (color: string): LineLook => ({ z: 2, color, valueColor: colors.stressedValues });
     const faded = (color: string): LineLook => ({ z: 1, color, valueColor: colors.fadedValues });
-    setLineLooks(this.chart, [
+    return [
       self ? faded(colors.allRatersFaded) : stressed(colors.allRaters),
       self ? stressed(colors.self) : faded(colors.selfFaded),
-    ]);
+    ];
   }
 
   async share(): Promise<void> {
