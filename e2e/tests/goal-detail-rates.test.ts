@@ -58,6 +58,7 @@ test.describe('progress chart tab', () => {
   }) => {
     await setUp(page, accounts, 7);
     await expect(helpLine(page)).toHaveText('Double tap to zoom out');
+    await expect(chartElement(page)).not.toContainText('Loading ...');
     await expect.poll(async () => (await shownRange(page)).max).toBeGreaterThan(0);
     const window = await shownRange(page);
     // Seven sessions ten days apart: from 4 days before the first to 4 days after the last.

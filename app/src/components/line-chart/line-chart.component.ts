@@ -169,7 +169,10 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
     if (snapped) snapWindow(this.window, this.labels, snapped, snapped);
     this.highlightedSelfRated.set(true);
     this.highlightedAllRaters.set(false);
-    const chart = createLineChart(this.element().nativeElement, settings, this.looks(), snapped);
+    const element = this.element().nativeElement;
+    // The "Loading ..." text gives way to the chart (static text: nothing of the template is bound to it).
+    element.replaceChildren();
+    const chart = createLineChart(element, settings, this.looks(), snapped);
     this.chart = chart;
     this.showRange(snapped ?? this.whole());
     chart.on('datazoom', () => this.rangeChanged());
