@@ -165,6 +165,36 @@ test.describe('progress chart tab', () => {
   });
 });
 
+test.describe('progress chart tab failures', () => {
+  const errorAlert = (page: Page) =>
+    page.locator('ion-alert', { hasText: 'Something gone wrong, please try again later' });
+
+  test('a refresh that fails says so and the chart keeps what it drew', async ({ page, accounts }) => {
+    await setUp(page, accounts, 7);
+    await expect.poll(async () => (await shownRange(page)).max).toBeGreaterThan(0);
+    const drawn = await shownRange(page);
+    await page.route('**/api/v1/raters/', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
+    await ratesTab(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect(errorAlert(page)).toBeVisible();
+    expect(await shownRange(page)).toEqual(drawn);
+    await expect(canvas(page)).toHaveCount(1);
+  });
+
+  test('a picture service that fails gives the alert after the busy indicator, and shares nothing', async ({
+    page,
+    accounts,
+  }) => {
+    await page.route('**/export/', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await setUp(page, accounts, 7, '?phone=simulated');
+    await ratesTab(page).locator('app-feedback-btn').getByRole('button', { name: 'Share' }).click();
+    await expect(errorAlert(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.evaluate(() => window.simulatedPhone!.sharedFiles())).toEqual([]);
+  });
+});
+
 test.describe('progress chart tab on a touch screen', () => {
   test.use({ hasTouch: true });
 
