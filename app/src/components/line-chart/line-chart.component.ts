@@ -47,13 +47,12 @@ import {
   withView,
   zoomedSettings,
 } from './line-chart-settings';
+import { PanGesture, TapFilter } from './pan-gesture';
 import { shareLineChart } from './share-line-chart';
 import { TimeRange, WINDOW_LABELS, WindowState, firstRange, snapWindow } from './window-logic';
 
 /** The chart is made this long after its settings are built. */
 export const DRAW_DELAY = 200;
-/** A press that moves further than this (in pixels) is a pan, not a tap. */
-const TAP_SLOP = 10;
 
 /** The goal's sessions over time, All Raters against Self, in a window that snaps and an overview. */
 @Component({
@@ -97,10 +96,8 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
   private readonly taps = new DoubleTap();
   private drawTimer?: ReturnType<typeof setTimeout>;
   private goalSubscription?: Subscription;
-  /** Set while a pointer is down on the chart: the window snaps when it is lifted, not mid-gesture. */
-  private pressed = false;
-  private snapPending = false;
-  private pressAt?: { x: number; y: number };
+  private readonly pan = new PanGesture(() => this.snap());
+  private readonly tapFilter = new TapFilter();
   private readonly onShare = () => void this.share();
 
   constructor() {
@@ -175,11 +172,15 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
     const chart = createLineChart(element, settings, this.looks(), snapped);
     this.chart = chart;
     this.showRange(snapped ?? this.whole());
-    chart.on('datazoom', () => this.rangeChanged());
     const zr = chart.getZr();
-    zr.on('mousedown', () => (this.pressed = true));
-    zr.on('mouseup', () => this.released());
-    zr.on('globalout', () => this.released());
+    this.pan.attach({
+      onRangeChange: (handler) => chart.on('datazoom', handler),
+      onPress: (handler) => zr.on('mousedown', handler),
+      onRelease: (handler) => {
+        zr.on('mouseup', handler);
+        zr.on('globalout', handler);
+      },
+    });
   }
 
   private destroyChart(): void {
@@ -191,27 +192,11 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
       // a chart that cannot be taken down is left to the page
     }
     this.chart = undefined;
-    this.pressed = false;
-    this.snapPending = false;
+    this.pan.reset();
   }
 
   private whole(): TimeRange {
     return { min: this.labels[0], max: this.labels[this.labels.length - 1] };
-  }
-
-  private rangeChanged(): void {
-    if (this.pressed) {
-      this.snapPending = true;
-      return;
-    }
-    this.snap();
-  }
-
-  private released(): void {
-    this.pressed = false;
-    if (!this.snapPending) return;
-    this.snapPending = false;
-    this.snap();
   }
 
   /** The window logic after a change of the shown range. */
@@ -244,14 +229,11 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
   }
 
   pointerDown(event: PointerEvent): void {
-    this.pressAt = { x: event.clientX, y: event.clientY };
+    this.tapFilter.press(event);
   }
 
   tapped(event: MouseEvent): void {
-    const at = this.pressAt;
-    this.pressAt = undefined;
-    if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > TAP_SLOP) return;
-    this.resize();
+    if (this.tapFilter.isTap(event)) this.resize();
   }
 
   /** A second tap within the time switches between the window view and the overview. */
