@@ -1,6 +1,8 @@
 // npm run bench:app — builds the tovik app and a bare Ionic page from the same dependencies, then reports,
 // side by side: the initial JavaScript transferred (gzip) and the cold start to the first useful screen
-// (the goals list with three goals; the bare page's list) in headless Chromium.
+// (the goals list with three goals; the bare page's list) in headless Chromium; then the progress chart:
+// entering the rates tab to the drawn chart against a bare ECharts line chart of the same points in the
+// same page, and the frame times while panning its window.
 import { chromium } from '@playwright/test';
 import { execFileSync, execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -92,6 +94,28 @@ const goals = [1, 2, 3].map((id) => ({
   feedback_sessions: [],
 }));
 
+const DAY = 24 * 3600_000;
+/** Finished weekly sessions, the newest a week ago, every one rated. */
+function sessions(count) {
+  const newest = Date.parse('2026-06-01T15:00:00Z');
+  return Array.from({ length: count }, (_, index) => {
+    const all = ((index * 7) % 10) + 1;
+    return {
+      id: index + 1,
+      created: new Date(newest - index * 7 * DAY).toISOString(),
+      self_rate: ((index * 3) % 10) + 1,
+      raters: [],
+      rates_summary: { responds: 1, rates: { Manager: all }, all, comments: [] },
+    };
+  });
+}
+// The progress chart's goals: 10 and 200 sessions, and one without any (its tab loads the chart's code).
+const chartGoals = [10, 200, 0].map((count, index) => ({
+  ...goals[index],
+  title: `Chart goal ${count}`,
+  feedback_sessions: sessions(count),
+}));
+
 async function coldStart(browser, url, ready, prepare) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -126,7 +150,7 @@ const browser = await chromium.launch({
 });
 
 // The tovik build talks to its production host: answer it locally with a signed-in user's three goals.
-async function prepareApp(page) {
+async function prepareApp(page, list = goals) {
   await page.addInitScript(() => {
     localStorage.setItem(
       'user',
@@ -135,9 +159,132 @@ async function prepareApp(page) {
   });
   await page.route(/\/api\/v1\//, (route) => {
     const path = new URL(route.request().url()).pathname;
-    const body = path.endsWith('/goals/') ? goals : path.endsWith('/raters/') ? [] : {};
+    const body = path.endsWith('/goals/') ? list : path.endsWith('/raters/') ? [] : {};
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   });
+}
+
+const echartsScript = readFileSync(join(root, 'node_modules/echarts/dist/echarts.min.js'), 'utf8');
+
+/**
+ * Opens a goal's detail on its session tab, with the full ECharts library loaded beside the app for the bare
+ * chart. `warm`: the chart's code is loaded first (through the rates tab of the goal without sessions), as the
+ * bare chart's is.
+ */
+async function openGoal(browser, title, warm) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await prepareApp(page, chartGoals);
+  await page.goto(appUrl);
+  await page.addScriptTag({ content: echartsScript });
+  if (warm) {
+    await page.getByText('Chart goal 0').click();
+    await page.locator('app-goal-info ion-tab-button').nth(1).click();
+    await page.locator('app-goal-info-rates .goal-info-rates__empty').waitFor();
+    await page.locator('app-goal-info ion-back-button').click();
+    await page.locator('app-goal-info').waitFor({ state: 'detached' });
+  }
+  await page.getByText(title).click();
+  await page.locator('app-goal-info-session').waitFor();
+  return { context, page };
+}
+
+/** From the tap on the rates tab to a chart that has drawn and settled on its first window. */
+async function enterRatesTab(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const started = performance.now();
+        document.querySelectorAll('app-goal-info ion-tab-button')[1].click();
+        const check = () => {
+          const element = document.querySelector('#line-chart__element');
+          if (element?.querySelector('canvas') && element.dataset.shownMax) done(performance.now() - started);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** The same points as two lines over a time axis with inside zoom, drawn into a block of the same size. */
+async function bareChart(page, count) {
+  return page.evaluate((count) => {
+    const DAY = 24 * 3600_000;
+    const newest = Date.parse('2026-06-01T15:00:00Z');
+    const times = Array.from({ length: count }, (_, index) => newest - (count - 1 - index) * 7 * DAY);
+    const self = times.map((time, index) => [time, (((count - 1 - index) * 3) % 10) + 1]);
+    const all = times.map((time, index) => [time, (((count - 1 - index) * 7) % 10) + 1]);
+    const host = document.querySelector('#line-chart__element');
+    const element = document.createElement('div');
+    element.style.cssText = `position:fixed;left:0;top:0;width:${host.clientWidth}px;height:${host.clientHeight}px`;
+    document.body.append(element);
+    return new Promise((done) => {
+      const started = performance.now();
+      const chart = window.echarts.init(element);
+      chart.on('finished', () => {
+        const elapsed = performance.now() - started;
+        chart.dispose();
+        element.remove();
+        done(elapsed);
+      });
+      const line = (data) => ({ type: 'line', data, symbolSize: 20, label: { show: true }, animation: false });
+      chart.setOption({
+        animation: false,
+        xAxis: { type: 'time', min: times[0] - 7 * DAY, max: times[count - 1] + 7 * DAY },
+        yAxis: { type: 'value', min: 0, max: 11 },
+        dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none' }],
+        series: [line(all), line(self)],
+      });
+    });
+  }, count);
+}
+
+/** Frame intervals while the mouse drags the window back and forth. */
+async function panFrames(page) {
+  const box = await page.locator('#line-chart__element').boundingBox();
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    window.benchFrames = [];
+    let last = performance.now();
+    const frame = (now) => {
+      window.benchFrames.push(now - last);
+      last = now;
+      if (window.benchFrames.length < 100000) window.benchFrame = requestAnimationFrame(frame);
+    };
+    window.benchFrame = requestAnimationFrame(frame);
+  });
+  for (let sweep = 0; sweep < 4; sweep++) {
+    const [from, to] = sweep % 2 === 0 ? [0.2, 0.8] : [0.8, 0.2];
+    await page.mouse.move(box.x + box.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * to, y, { steps: 40 });
+    await page.mouse.up();
+  }
+  return page.evaluate(() => {
+    cancelAnimationFrame(window.benchFrame);
+    return window.benchFrames.slice(1);
+  });
+}
+
+const percentile = (values, share) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * share)];
+const chartRuns = Number(process.env.BENCH_CHART_RUNS ?? 7);
+const chartTimes = {};
+let frames = [];
+for (const count of [10, 200]) {
+  chartTimes[count] = { cold: [], warm: [], bare: [] };
+  for (let i = 0; i < chartRuns + 1; i++) {
+    for (const warm of [false, true]) {
+      const { context, page } = await openGoal(browser, `Chart goal ${count}`, warm);
+      const app = await enterRatesTab(page);
+      const bare = await bareChart(page, count);
+      if (i > 0) {
+        chartTimes[count][warm ? 'warm' : 'cold'].push(app);
+        chartTimes[count].bare.push(bare);
+      }
+      if (count === 200 && warm && i === chartRuns) frames = await panFrames(page);
+      await context.close();
+    }
+  }
 }
 
 const appTimes = [];
@@ -170,3 +317,23 @@ console.log(
 );
 // Both pages are CPU-bound: other work on the machine stretches the app's longer start more than the bare page's.
 console.log(`  (load average during the runs: ${loadavg()[0].toFixed(1)})`);
+
+/** The settings' own pause before the chart is made (so the first layout is done), included in the app's time. */
+const DRAW_DELAY_MS = 200;
+const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
+console.log(`\nRates tab to the drawn chart, median of ${chartRuns} runs (bare ECharts in the same page):`);
+console.log('                 app, code loaded   app, code fetched   bare ECharts   ratio (loaded; without the pause)');
+for (const count of [10, 200]) {
+  const warm = median(chartTimes[count].warm);
+  const cold = median(chartTimes[count].cold);
+  const bare = median(chartTimes[count].bare);
+  const ratio = (warm / bare).toFixed(2);
+  const paused = ((warm - DRAW_DELAY_MS) / bare).toFixed(2);
+  console.log(
+    `  ${String(count).padStart(3)} sessions   ${ms(warm)}            ${ms(cold)}             ${ms(bare)}      ${ratio}; ${paused}   budget 1.3`,
+  );
+}
+console.log(`\nPanning the window of 200 sessions, ${frames.length} frames:`);
+console.log(
+  `  median ${median(frames).toFixed(1)} ms   95th percentile ${percentile(frames, 0.95).toFixed(1)} ms   budget median 16.7 ms`,
+);

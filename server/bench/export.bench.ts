@@ -1,4 +1,4 @@
-// npm run bench:export — the shared session bar chart as a PNG at scale 4, made by the chart picture service
+// npm run bench:export — the shared session bar chart and the shared progress chart as PNGs at scale 4, made by the chart picture service
 // (ECharts' SVG renderer and resvg, over loopback HTTP: POST the settings, GET the picture) and by headless
 // Chromium (ECharts in a page, screenshot), in one run. The ways take turns, run by run, so that each meets
 // the same load of the machine. Not a test: it prints figures.
@@ -7,10 +7,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chartOptions } from '@coaching/charts';
+import { chartOptions, type ChartSettings } from '@coaching/charts';
 import type { Browser, Page } from 'playwright-core';
 import Fastify from 'fastify';
-import { ALL_RATERS, PALETTE, SELF, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
+import { ALL_RATERS, PALETTE, SELF, lineSettings, sharedBarSettings } from '../../packages/charts/test/fixtures.js';
 import { chartExportRoutes } from '../src/export/export-routes.js';
 import { errorHandler } from '../src/http-errors.js';
 import { systemClock } from '../src/types.js';
@@ -38,6 +38,19 @@ const settings = sharedBarSettings(
   [SELF, PALETTE[0], PALETTE[1], PALETTE[2], ALL_RATERS],
   'Jane Doe <br> considers others’ ideas before making decisions <br>\nMarch 2, 2026',
 );
+
+const DAY = 24 * 3600_000;
+// The progress chart's picture: a window of seven sessions out of twenty, irregularly apart, breaks between them.
+const lineChart = lineSettings(
+  Array.from({ length: 20 }, (_, index): [number, number | null, number] => [
+    Date.parse('2026-01-05T15:00:00Z') + (index * 10 + (index % 4) * 3) * DAY,
+    index === 3 ? null : ((index * 7) % 10) + 1,
+    ((index * 3) % 10) + 1,
+  ]),
+);
+lineChart.subtitle = { text: '1 - Strongly Disagree &nbsp;&nbsp;&nbsp; 10 - Strongly Agree', verticalAlign: 'bottom' };
+lineChart.xAxis.min = lineChart.series[0].data[12][0] - 4 * DAY;
+lineChart.xAxis.max = lineChart.series[0].data[18][0] + 4 * DAY;
 
 /** What the page's ECharts offers the benchmark. */
 interface PageCharts {
@@ -75,7 +88,7 @@ async function timedInTurns(ways: Way[]): Promise<Figures[]> {
   return figures;
 }
 
-async function throughService(): Promise<Way> {
+async function throughService(settings: ChartSettings | string, filename: string): Promise<Way> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coaching-export-bench-'));
   const app = Fastify().setErrorHandler(errorHandler);
   // The service as the server registers it, with room in its rate limit for the runs.
@@ -88,8 +101,8 @@ async function throughService(): Promise<Way> {
   });
   const base = `${await listen(app)}/export/`;
   const body = JSON.stringify({
-    options: JSON.stringify(settings),
-    filename: 'bar-chart',
+    options: settings,
+    filename,
     type: 'image/png',
     async: true,
     scale: SCALE,
@@ -111,14 +124,15 @@ async function throughService(): Promise<Way> {
 const PAGE = '<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>';
 const ECHARTS_SCRIPT = join(root, 'node_modules/echarts/dist/echarts.min.js');
 // Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
-const OPTION = JSON.stringify(chartOptions(settings));
+const BAR_OPTION = JSON.stringify(chartOptions(settings));
+const LINE_OPTION = JSON.stringify(chartOptions(lineChart));
 
 /** Draws the chart in the page and takes its picture, then disposes the chart. */
-async function screenshot(page: Page): Promise<number> {
+async function screenshot(page: Page, option: string): Promise<number> {
   await page.evaluate((shown) => {
     const { echarts } = window as unknown as { echarts: PageCharts };
     echarts.init(document.getElementById('chart')!).setOption({ ...JSON.parse(shown), animation: false });
-  }, OPTION);
+  }, option);
   const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 600, height: 400 } });
   await page.evaluate(() => {
     const { echarts } = window as unknown as { echarts: PageCharts };
@@ -135,12 +149,12 @@ async function openPage(browser: Browser): Promise<Page> {
 }
 
 /** A page with ECharts opened for each picture, as a service built on a browser does per request. */
-function pagePerPicture(browser: Browser): Way {
+function pagePerPicture(browser: Browser, option: string): Way {
   return {
     async make() {
       const page = await openPage(browser);
       try {
-        return await screenshot(page);
+        return await screenshot(page, option);
       } finally {
         await page.close();
       }
@@ -150,34 +164,57 @@ function pagePerPicture(browser: Browser): Way {
 }
 
 /** One warm page that draws every picture: the browser's best case. */
-async function warmPage(browser: Browser): Promise<Way> {
+async function warmPage(browser: Browser, option: string): Promise<Way> {
   const page = await openPage(browser);
-  return { make: () => screenshot(page), close: () => page.close() };
+  return { make: () => screenshot(page, option), close: () => page.close() };
+}
+
+const line = (name: string, way: Figures) =>
+  console.log(`  ${name}: median ${median(way.times).toFixed(1)} ms, ${way.bytes} bytes`);
+
+/** The service against headless Chromium for one picture, the three ways in turns; true when the targets are met. */
+async function compare(
+  browser: Browser,
+  title: string,
+  chart: ChartSettings | string,
+  filename: string,
+  option: string,
+): Promise<boolean> {
+  const ways = [
+    await throughService(chart, filename),
+    pagePerPicture(browser, option),
+    await warmPage(browser, option),
+  ];
+  let figures: Figures[];
+  try {
+    figures = await timedInTurns(ways);
+  } finally {
+    for (const way of ways) await way.close();
+  }
+  const [service, freshPage, warm] = figures;
+  const serviceMedian = median(service.times);
+  const ratio = (way: Figures) => median(way.times) / serviceMedian;
+  console.log(
+    `${title} picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each in turns after ${WARM_UP} to warm up`,
+  );
+  line('picture service (POST + GET, loopback)', service);
+  line('headless Chromium, a page per picture ', freshPage);
+  line('headless Chromium, one warm page      ', warm);
+  console.log(
+    `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
+      `${ratio(warm).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
+  );
+  // Held to the browser's best case.
+  const met = serviceMedian <= 100 && ratio(warm) >= 7;
+  if (!met) console.log('  TARGET MISSED');
+  return met;
 }
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
-const ways = [await throughService(), pagePerPicture(browser), await warmPage(browser)];
-let figures: Figures[];
 try {
-  figures = await timedInTurns(ways);
+  // As the app sends them: the bar chart's settings as JSON text, the line chart's as an object.
+  await compare(browser, 'Bar chart', JSON.stringify(settings), 'bar-chart', BAR_OPTION);
+  await compare(browser, 'Line chart (progress, axis breaks)', lineChart, 'line-chart', LINE_OPTION);
 } finally {
-  for (const way of ways) await way.close();
   await browser.close();
 }
-const [service, freshPage, warm] = figures;
-const serviceMedian = median(service.times);
-const ratio = (way: Figures) => median(way.times) / serviceMedian;
-const line = (name: string, way: Figures) =>
-  console.log(`  ${name}: median ${median(way.times).toFixed(1)} ms, ${way.bytes} bytes`);
-console.log(
-  `Bar chart picture at scale ${SCALE} (2400 × 1600), ${RUNS} runs each in turns after ${WARM_UP} to warm up`,
-);
-line('picture service (POST + GET, loopback)', service);
-line('headless Chromium, a page per picture ', freshPage);
-line('headless Chromium, one warm page      ', warm);
-console.log(
-  `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
-    `${ratio(warm).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
-);
-// Held to the browser's best case.
-if (serviceMedian > 100 || ratio(warm) < 7) console.log('  TARGET MISSED');

@@ -13,6 +13,7 @@ import { APP_TIME_ZONE } from './app-time-zone';
 import { FirstScreen, firstScreens } from './app.routes';
 import { storeEmptyDevice } from './notifications/empty-device';
 import type { NotificationHandlingService } from './notifications/notification-handling.service';
+import { setChartGlobals } from './chart-globals';
 
 export const APP_LANGUAGE = 'en';
 
@@ -162,9 +163,9 @@ export class AppStartupService implements OnDestroy {
     return (await this.notificationHandling()).configureNotifications();
   }
 
-  /** The chart component's global settings; there is no chart library yet, so nothing to apply. */
+  /** The chart component's global settings: dates in local time, for every chart drawn afterwards. */
   applyChartSettings(): void {
-    // nothing to apply until the charts arrive
+    setChartGlobals({ useUTC: false });
   }
 
   /** Life-long handlers: sign out on "logout", reload the stores on every return to the foreground. */

@@ -1,11 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { ChartSettings } from '@coaching/charts';
 import { BUILD_SETTINGS } from '../app/build-settings.token';
 
 /** The picture service's request format. */
 export interface ChartExportBody {
-  options: string;
+  /** The chart's settings, as JSON text or as the object itself. */
+  options: string | ChartSettings;
   filename: string;
   type: 'image/png';
   async: true;

@@ -1,5 +1,6 @@
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type {
+  DataZoomComponentOption,
   GridComponentOption,
   LegendComponentOption,
   TitleComponentOption,
@@ -15,6 +16,7 @@ export type ChartOption = ComposeOption<
   | TitleComponentOption
   | LegendComponentOption
   | TooltipComponentOption
+  | DataZoomComponentOption
 >;
 
 export type TitleOption = TitleComponentOption;

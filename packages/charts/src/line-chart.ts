@@ -43,6 +43,19 @@ function labelOf(series: DataLabelSettings | undefined, shared: DataLabelSetting
   };
 }
 
+/** Panning and pinching along the date axis only; kept (switched off) when not allowed, so the range stays. */
+function pinchZoom(enabled: boolean) {
+  return {
+    type: 'inside' as const,
+    xAxisIndex: 0,
+    filterMode: 'none' as const,
+    disabled: !enabled,
+    zoomOnMouseWheel: enabled,
+    moveOnMouseMove: enabled,
+    moveOnMouseWheel: false,
+  };
+}
+
 /** ECharts options of lines over a time axis (`chart.type` "line"), axis breaks included. */
 export function lineChartOptions(settings: LineChartSettings): ChartOption {
   const { title, grid, legend } = frameLayout(settings);
@@ -136,5 +149,6 @@ export function lineChartOptions(settings: LineChartSettings): ChartOption {
       },
     },
     series: settings.series.map(line),
+    ...(settings.chart.pinchType === undefined ? {} : { dataZoom: [pinchZoom(settings.chart.pinchType === 'x')] }),
   };
 }

@@ -58,6 +58,8 @@ export interface FrameSettings {
   marginRight?: number | null;
   marginBottom?: number | null;
   marginLeft?: number | null;
+  /** Pinching (and dragging) moves and zooms the date axis ("x"); "" or absent: the chart stays put. Screen only. */
+  pinchType?: 'x' | '';
 }
 
 export interface AxisTitleSettings {

@@ -102,3 +102,21 @@ describe('line chart settings to ECharts options', () => {
     expect(() => readChartSettings(value)).toThrow(message);
   });
 });
+
+describe('panning the date axis on the screen', () => {
+  test.each([
+    ['x', { disabled: false, moveOnMouseMove: true }],
+    ['', { disabled: true, moveOnMouseMove: false }],
+  ] as const)('pinchType "%s" gives an inside zoom of the date axis only', (pinchType, expected) => {
+    const option = lineChartOptions({ ...settings, chart: { ...settings.chart, pinchType } });
+    expect(option.dataZoom).toEqual([
+      expect.objectContaining({ type: 'inside', xAxisIndex: 0, filterMode: 'none', ...expected }),
+    ]);
+  });
+
+  test('no zoom without pinchType, and the picture service drops it', () => {
+    expect(lineChartOptions(settings).dataZoom).toBeUndefined();
+    const read = readChartSettings({ ...settings, chart: { ...settings.chart, pinchType: 'x' } });
+    expect(chartOptions(read).dataZoom).toBeUndefined();
+  });
+});

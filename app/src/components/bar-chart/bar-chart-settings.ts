@@ -114,6 +114,6 @@ export function shareSettings(drawn: BarChartSettings, title: ShareTitle): BarCh
 }
 
 /** What the picture service is asked to render for the shared bar chart. */
-export function barChartExportRequest(settings: BarChartSettings): ChartExportBody {
+export function barChartExportRequest(settings: BarChartSettings): ChartExportBody & { options: string } {
   return { options: JSON.stringify(settings), filename: 'bar-chart', type: 'image/png', async: true, scale: 4 };
 }
