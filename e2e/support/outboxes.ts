@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dataDir } from './fixtures';
+import { dataDir, expect } from './fixtures';
 
 export interface OutboxMail {
   to: string;
@@ -19,3 +19,19 @@ export async function outbox<T>(folder: string): Promise<T[]> {
 
 /** Every e-mail the server has sent so far. */
 export const sentMails = (): Promise<OutboxMail[]> => outbox<OutboxMail>('mail-outbox');
+
+/** The answer page's path e-mailed to the rater; the mail is sent by a job, so it is waited for. */
+export async function mailedAnswerPath(email: string): Promise<string> {
+  let path: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails = await sentMails();
+      path = mails
+        .filter((mail) => mail.to === email)
+        .map((mail) => /https?:\/\/[^/\s]+(\/answer\/[\w-]+)/.exec(mail.text)?.[1])
+        .find((found) => found !== undefined);
+      return path;
+    }, `an invitation mailed to ${email}`)
+    .toBeTruthy();
+  return path!;
+}

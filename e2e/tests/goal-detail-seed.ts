@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { baseURL, dataDir, expect, signIn } from '../support/fixtures';
+import { baseURL, expect, signIn } from '../support/fixtures';
+import { mailedAnswerPath } from '../support/outboxes';
 import type { Accounts, ApiClient, TestUser } from '../support/fixtures';
 import { seedGoals, type GoalSeed, type SeededGoal } from './goals-seed';
 
@@ -47,21 +46,9 @@ export async function requestFeedback(
   return answer.body;
 }
 
-/** The personal answer link that the server mailed to the rater (mail outbox). */
-function answerLink(rater: SeededRater): string {
-  const folder = join(dataDir, 'mail-outbox');
-  for (const file of readdirSync(folder)) {
-    const mail = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { to: string; text: string };
-    if (mail.to !== rater.email) continue;
-    const match = /\/answer\/([\w-]+)/.exec(mail.text);
-    if (match) return `${baseURL}/answer/${match[1]}`;
-  }
-  throw new Error(`no invitation mailed to ${rater.email}`);
-}
-
 /** Answers as the rater does, through the answer page's form. */
 export async function answerAs(rater: SeededRater, rate: number, comment = ''): Promise<void> {
-  const response = await fetch(answerLink(rater), {
+  const response = await fetch(baseURL + (await mailedAnswerPath(rater.email)), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ rate: String(rate), comment }).toString(),

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { seriousViolations } from '../support/accessibility';
 import { allowNotifications, baseURL, expect, test } from '../support/fixtures';
 import type { Accounts, TestUser } from '../support/fixtures';
-import { outbox, sentMails } from '../support/outboxes';
+import { mailedAnswerPath, outbox } from '../support/outboxes';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
 import type { PushNotification } from '../../app/src/platform/ports';
@@ -192,7 +192,7 @@ test.describe('pushes', () => {
     const { api, raters, goal, registrationId } = await signedInPhone(page, accounts);
     const asked = await api.post('feedback-sessions/create/', { goal: goal.id, raters: [raters[0].id], self_rate: 6 });
     expect(asked.status).toBe(201);
-    const link = await answerLink(raters[0].email);
+    const link = await mailedAnswerPath(raters[0].email);
     const answered = await fetch(`${baseURL}${link}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -245,18 +245,3 @@ interface OutboxPush {
 
 const pushesTo = async (registrationId: string) =>
   (await outbox<OutboxPush>('push-outbox')).filter((push) => push.registrationId === registrationId);
-
-/** The answer page's path e-mailed to the rater. */
-async function answerLink(email: string): Promise<string> {
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const mails = await sentMails();
-      link = mails
-        .filter((mail) => mail.to === email)
-        .map((mail) => /https?:\/\/[^/\s]+(\/answer\/[\w-]+)/.exec(mail.text)?.[1])[0];
-      return link;
-    })
-    .toBeTruthy();
-  return link!;
-}
