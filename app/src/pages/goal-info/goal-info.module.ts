@@ -26,4 +26,3 @@ import { GoalInfoPage } from './goal-info.page';
   ],
 })
 export class GoalInfoPageModule {}
-
