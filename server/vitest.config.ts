@@ -8,7 +8,7 @@ export default defineConfig({
       'server/src/**/*.test.ts',
       'server/test/**/*.test.ts',
       'packages/records/src/**/*.test.ts',
-      'packages/charts/src/**/*.test.ts',
+      'packages/charts/test/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 30000,
