@@ -3,6 +3,7 @@ import { seriousViolations } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
 import type { Accounts } from '../support/fixtures';
 import { sentMails } from '../support/outboxes';
+import { mainButton } from './goal-detail-seed';
 import { seedGoals, userWithGoals } from './goals-seed';
 import { goInApp, raterRowAction, seedRaters } from './raters-seed';
 import type { SeededRater } from './raters-seed';
@@ -36,7 +37,11 @@ interface WizardSetup {
   previousRating?: number;
 }
 
-/** A fresh user with one goal and the raters, signed in, with step 1 open over the local wizard entry. */
+/**
+ * A fresh user with one goal and the raters, signed in, with step 1 open: through the goal detail's feedback
+ * button, or, with an earlier session (still in progress, which the button answers with a toast), through the
+ * local wizard entry.
+ */
 async function openWizard(page: Page, accounts: Accounts, raterNames: string[], setup: WizardSetup = {}) {
   const { user, api } = await userWithGoals(accounts, []);
   const raters = await seedRaters(api, raterNames);
@@ -48,8 +53,14 @@ async function openWizard(page: Page, accounts: Accounts, raterNames: string[], 
     if (answer.status !== 201) throw new Error(`seeding a session answered ${answer.status}`);
   }
   await signIn(page, user);
-  await goInApp(page, `/local/wizard/${goal.id}`);
-  await page.getByRole('button', { name: 'Get Feedback' }).click();
+  if (setup.previousRating === undefined) {
+    await goInApp(page, `/goal-info/${goal.id}/session`);
+    await expect(mainButton(page)).toHaveText('GET FEEDBACK');
+    await mainButton(page).click();
+  } else {
+    await goInApp(page, `/local/wizard/${goal.id}`);
+    await page.getByRole('button', { name: 'Get Feedback' }).click();
+  }
   await expect(step1(page).getByText('Select Your Raters')).toBeVisible();
   return { user, api, raters, goal };
 }
@@ -127,7 +138,7 @@ test.describe('feedback wizard', () => {
     await expect(page.locator('ion-toast')).toHaveText('Feedback Request submitted!');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.getByText('Session in progress')).toBeVisible();
+    await expect(mainButton(page)).toHaveText('FEEDBACK SESSION IN PROGRESS');
     const chosen = [raters[2], raters[4], raters[8]];
     expect(bodies).toEqual([{ goal: goal.id, raters: chosen.map((r) => r.id), self_rate: 7 }]);
 
@@ -212,7 +223,7 @@ test.describe('feedback wizard', () => {
     await expect(page.locator('ion-modal')).toHaveCount(2);
     await page.mouse.click(195, 60);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.getByText('No session')).toBeVisible();
+    await expect(mainButton(page)).toHaveText('GET FEEDBACK');
     expect(bodies).toEqual([]);
   });
 

@@ -119,6 +119,9 @@ test.describe('pushes', () => {
       additionalData: { type: 'rate', foreground: false, goal: String(goal.id) },
     });
     await expect(page).toHaveURL(new RegExp(`/goal-info/${goal.id}(/session)?$`));
+    await expect(page.locator('app-goal-info-session .goal-info-session__statement')).toHaveText(
+      'Listens before answering',
+    );
     expect(loads).toHaveLength(1);
   });
 
@@ -209,6 +212,9 @@ test.describe('pushes', () => {
       additionalData: { ...push!.additionalData, foreground: false },
     });
     await expect(page).toHaveURL(new RegExp(`/goal-info/${goal.id}(/session)?$`));
+    await expect(page.locator('app-goal-info-session .goal-info-session__responds')).toHaveText(
+      '2 of 2 raters responded',
+    );
   });
 });
 
