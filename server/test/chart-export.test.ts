@@ -171,6 +171,19 @@ describe('chart picture lifetime and limits', () => {
     expect(pictures()).not.toContain(name);
   });
 
+  test('a picture is sent as stored whatever encodings the client accepts, with its own cache header', async () => {
+    const path = await madePicture({ scale: 1 });
+    const picture = await t.app.inject({
+      method: 'GET',
+      url: `/export/${path}`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.headers['cache-control']).toMatch(/^public, max-age=\d+, immutable$/);
+    expect(decodePng(picture.rawPayload).width).toBe(600);
+  });
+
   test('renders have a rate limit of their own, and a refused render writes nothing', async () => {
     const dataDir = join(t.dataDir, 'limited');
     const app = Fastify().setErrorHandler(errorHandler);
