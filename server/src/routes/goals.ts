@@ -40,17 +40,23 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
   app.get(
     '/goals/',
     { compress: false, schema: { tags: TAGS, security, response: { 200: Type.Array(GoalSchema) } } },
-    async (request, reply) => {
+    // Not async: a cached list is sent at once, without a promise per request.
+    (request, reply) => {
       // The version was read with the token, before the list: a list cached under it is never older than it.
       const { id: userId, dataVersion: version } = request.authUser!;
       const now = clock.now();
-      let body = goalLists.get(userId, version, now);
-      if (body === undefined) {
-        // The route's schema serialiser, as for any other answer; kept encoded, as it is sent.
-        body = new EncodedBody(Buffer.from(reply.serialize(await loadGoalRecords(db, userId, now)) as string));
-        goalLists.set(userId, { version, body, builtAt: now, validUntil: await nextSessionClose(db, userId, now) });
+      const acceptEncoding = request.headers['accept-encoding'];
+      const cached = goalLists.get(userId, version, now);
+      if (cached !== undefined) {
+        sendSerialized(reply, cached, acceptEncoding);
+        return;
       }
-      return sendSerialized(reply, body, request.headers['accept-encoding']);
+      return (async () => {
+        // The route's schema serialiser, as for any other answer; kept encoded, as it is sent.
+        const body = new EncodedBody(Buffer.from(reply.serialize(await loadGoalRecords(db, userId, now)) as string));
+        goalLists.set(userId, { version, body, builtAt: now, validUntil: await nextSessionClose(db, userId, now) });
+        return sendSerialized(reply, body, acceptEncoding);
+      })();
     },
   );
 
