@@ -114,9 +114,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const deps: RouteDeps = { db, config, clock, jobs };
   app.decorate('jobs', jobs);
   app.addHook('onReady', async () => jobs.start());
-  app.addHook('onClose', async () => jobs.stop());
-  if (!options.push) app.addHook('onClose', async () => closePushSender(ends.push));
-  if (!options.db) app.addHook('onClose', async () => db.destroy());
+  // One hook, in this order: Fastify runs the hooks of one instance last-added first, and a delivery still
+  // running must finish (and mark its job) before the push sender and the database go.
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    if (!options.push) await closePushSender(ends.push);
+    if (!options.db) await db.destroy();
+  });
   app.setErrorHandler(errorHandler);
   const staticDir = config.staticDir && existsSync(config.staticDir) ? config.staticDir : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
 import { MAX_ATTEMPTS, retryDelay } from '../src/jobs/backoff.js';
 import type { MailMessage, Mailer } from '../src/types.js';
 import { addGoal, addRater, createTestApp, requestFeedback, signedInCaller, type TestApp } from './goals-fixtures.js';
@@ -92,5 +95,47 @@ describe('e-mail jobs', () => {
     await again.close();
     expect(second.sent).toHaveLength(3);
     expect(new Set(second.sent.map((mail) => mail.to)).size).toBe(3);
+  });
+});
+
+describe('closing the server', () => {
+  it('lets a delivery under way finish and mark its job before the database closes', async () => {
+    const seeding = await createTestApp();
+    const user = await signedInCaller(seeding);
+    const goal = await addGoal(user);
+    seeding.app.jobs.pause();
+    await requestFeedback(user, goal, [await addRater(user)]);
+    await seeding.app.close();
+    await seeding.db.destroy();
+    // The data folder goes in afterEach.
+    t = { ...seeding, close: async () => rmSync(seeding.dataDir, { recursive: true, force: true }) };
+
+    // A server that owns its database; its mail is still on the way when it is closed.
+    let release: (() => void) | undefined;
+    const sent: MailMessage[] = [];
+    const slow: Mailer = {
+      send: (message) =>
+        new Promise((done) => {
+          release = () => {
+            sent.push(message);
+            done();
+          };
+        }),
+    };
+    const owner = await buildApp({ config: testConfig(seeding.dataDir), clock: seeding.clock, mailer: slow });
+    await owner.ready();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    const closing = owner.close();
+    // The mail arrives only once the close is well under way.
+    setTimeout(release!, 50);
+    await expect(closing).resolves.toBeUndefined();
+
+    const db = openDatabase(join(seeding.dataDir, 'app.db'));
+    try {
+      expect(sent).toHaveLength(1);
+      expect(await db.selectFrom('jobs').select('state').execute()).toEqual([{ state: 'done' }]);
+    } finally {
+      await db.destroy();
+    }
   });
 });
