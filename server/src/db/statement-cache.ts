@@ -3,6 +3,13 @@ import type { SqliteDatabase } from 'kysely';
 
 const DEFAULT_SIZE = 256;
 
+let prepared = 0;
+
+/** How many statements this process has run through its Kysely connections: it moves with every commit here. */
+export function statementsRun(): number {
+  return prepared;
+}
+
 /**
  * The connection as Kysely's SQLite dialect sees it, with each SQL text prepared once: compiling a statement
  * costs more than running the small queries of a request. Kysely's queries are parameterised, so the number of
@@ -23,6 +30,8 @@ export function cachingStatements(
       return sqlite.inTransaction;
     },
     prepare(sql: string) {
+      // Kysely prepares each statement right before it runs it, in the same synchronous step.
+      prepared += 1;
       let statement = statements.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);
