@@ -67,6 +67,21 @@ describe('the goal list', () => {
   });
 });
 
+describe('a cross-origin read', () => {
+  it('of the goal list varies by origin and by encoding', async () => {
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/goals/',
+      headers: { ...user.headers, origin: 'capacitor://localhost', 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const vary = String(answer.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+  });
+});
+
 describe('other answers', () => {
   it('are compressed by size: a short rater list not, a long one yes', async () => {
     const short = await get(newcomer, 'raters/', 'gzip');

@@ -21,7 +21,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** Sends JSON already serialised, compressed when the client takes it and the body is worth it. */
 function sendSerialized(reply: FastifyReply, body: EncodedBody, acceptEncoding: string | undefined): FastifyReply {
   const { bytes, encoding } = body.form(preferredEncoding(acceptEncoding));
-  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  // Added to what CORS has put there (Origin).
+  const vary = reply.getHeader('vary');
+  reply.type(JSON_TYPE).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(bytes);
 }
