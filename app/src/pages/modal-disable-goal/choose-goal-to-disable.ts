@@ -1,9 +1,12 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Goal } from '../../services/records';
-import { ModalDisableGoalPage } from './modal-disable-goal.page';
 
-/** Opens the replace modal over the active goals; the chosen goal's id, or undefined when it is closed without a choice. */
+/**
+ * Opens the replace modal over the active goals; the chosen goal's id, or undefined when it is closed without a
+ * choice. The modal's code (with its radio group) is fetched on first use, not with the screens that offer it.
+ */
 export async function chooseGoalToDisable(modals: ModalController, active: Goal[]): Promise<number | undefined> {
+  const { ModalDisableGoalPage } = await import('./modal-disable-goal.page');
   const modal = await modals.create({
     component: ModalDisableGoalPage,
     componentProps: { goals: active },
