@@ -116,16 +116,46 @@ const chartGoals = [10, 200, 0].map((count, index) => ({
   feedback_sessions: sessions(count),
 }));
 
-async function coldStart(browser, url, ready, prepare) {
+/**
+ * Installed before any script of the page: from the first frame on, checks once a frame whether the element
+ * `find` gives is shown (a box of its own and not hidden, as Playwright's "visible"), and notes the time of the
+ * first frame that shows it, in ms since the navigation started. A frame-by-frame check in the page itself:
+ * Playwright's own waiting asks again only after 20, 50, 100 and 100 ms, then every 500 ms, so its steps would
+ * be larger than the differences measured here.
+ */
+function watchFirstShown(find) {
+  const shown = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const check = () => {
+    if (shown(find())) window.__firstShown = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The element whose own text includes `text`, in the page's light DOM. */
+function elementWithText(text) {
+  const root = document.body ?? document.documentElement;
+  if (!root) return null;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent.includes(text)) return node.parentElement;
+  }
+  return null;
+}
+
+async function coldStart(browser, url, find, prepare) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (prepare) await prepare(page);
-  const started = Date.now();
+  await page.addInitScript(`(${watchFirstShown})(${find})`);
   await page.goto(url);
-  await ready(page);
-  const elapsed = Date.now() - started;
+  const elapsed = await page.waitForFunction(() => window.__firstShown).then((handle) => handle.jsonValue());
   await context.close();
-  return elapsed;
+  return Math.round(elapsed);
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -291,8 +321,8 @@ const appTimes = [];
 const blankTimes = [];
 // Alternate the two so that machine noise falls on both alike.
 for (let i = 0; i < runs + 1; i++) {
-  const a = await coldStart(browser, appUrl, (page) => page.getByText('Bench goal 3').waitFor(), prepareApp);
-  const b = await coldStart(browser, blankUrl, (page) => page.locator('.bench-ready ion-item').nth(2).waitFor());
+  const a = await coldStart(browser, appUrl, `() => (${elementWithText})('Bench goal 3')`, prepareApp);
+  const b = await coldStart(browser, blankUrl, `() => document.querySelectorAll('.bench-ready ion-item')[2]`);
   if (i > 0) {
     appTimes.push(a);
     blankTimes.push(b);
