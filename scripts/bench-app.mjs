@@ -29,8 +29,12 @@ const types = {
   '.png': 'image/png',
 };
 
-/** A static server that gzips like a production host would. */
+/**
+ * A static server that gzips like a production host would: each file once, then from memory (compressing on
+ * every request made the server's time grow with the number of files, which is not what is compared here).
+ */
 function serve(dir) {
+  const compressed = new Map();
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dir, path);
@@ -39,7 +43,11 @@ function serve(dir) {
     } catch {
       file = join(dir, 'index.html');
     }
-    const body = gzipSync(readFileSync(file));
+    let body = compressed.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file));
+      compressed.set(file, body);
+    }
     response.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Content-Encoding': 'gzip',
