@@ -131,9 +131,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'HEAD'],
     allowedHeaders: ['Authorization', 'X-Company', 'Content-Type'],
   });
-  await addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) =>
-    isLimitedPath(request.url),
-  );
+  addRateLimits(app, { max: config.rateLimitMax ?? 300, timeWindow: 60_000 }, (request) => isLimitedPath(request.url));
   // Answers of 1 kB and more, br or gzip as the client accepts; request bodies are taken only as sent.
   await app.register(compress, {
     encodings: ['br', 'gzip'],

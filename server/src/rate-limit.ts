@@ -1,5 +1,6 @@
-import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
 /** Requests per address in a window of `timeWindow` milliseconds. */
@@ -10,46 +11,82 @@ export interface AddressLimit {
 
 const IPV6_BLOCK = 64;
 const MAX_ADDRESSES = 10_000;
+const SECOND = 1000;
 
 /** The key an address counts under: itself, or its /64 block for IPv6 (a host usually holds a whole one). */
 export function addressKey(ip: string): string {
-  return normalizeIP(ip, IPV6_BLOCK);
+  // Every IPv6 form has a colon: IPv4 addresses skip the IPv6 check, a long regex, on every request.
+  return ip.includes(':') ? normalizeIP(ip, IPV6_BLOCK) : ip.toLowerCase();
 }
 
-type Limiter = ReturnType<FastifyInstance['rateLimit']>;
+const UNITS = [
+  { name: 'day', ms: 86_400_000 },
+  { name: 'hour', ms: 3_600_000 },
+  { name: 'minute', ms: 60_000 },
+  { name: 'second', ms: SECOND },
+] as const;
+
+/** "30 seconds", "1 minute": a wait as people read it, rounded in its largest unit (as the plug-in wrote it). */
+export function waitText(ms: number): string {
+  const unit = UNITS.find((candidate) => ms >= candidate.ms);
+  if (!unit) return `${ms} ms`;
+  const rounded = Math.round(ms / unit.ms);
+  const name = unit.name;
+  return `${rounded} ${name}${rounded === 1 ? '' : 's'}`;
+}
+
+/** One limit and its counts, in the plug-in's own store. */
+class Limiter {
+  private readonly store = new LocalStore(false, false, MAX_ADDRESSES);
+
+  constructor(private readonly limit: AddressLimit) {}
+
+  /** Counts the request and sets the limit's headers; the refusal once the address is past the limit. */
+  check(request: FastifyRequest, reply: FastifyReply): HttpError | undefined {
+    const { max, timeWindow } = this.limit;
+    let counted: { current: number; ttl: number } | undefined;
+    // The local store answers at once, in the call.
+    this.store.incr(addressKey(request.ip), (_error, result) => (counted = result), timeWindow, max);
+    if (!counted) throw new Error('The rate-limit store did not count the request');
+    const { current: count, ttl: ttlMs } = counted;
+    const resetSeconds = Math.ceil(ttlMs / SECOND);
+    reply.header('x-ratelimit-limit', max);
+    reply.header('x-ratelimit-remaining', Math.max(0, max - count));
+    reply.header('x-ratelimit-reset', resetSeconds);
+    if (count <= max) return undefined;
+    reply.header('retry-after', resetSeconds);
+    return new HttpError(429, `Too many requests; try again in ${waitText(resetSeconds * SECOND)}`);
+  }
+}
 
 /**
  * Limits requests per address: `global` on routes without a `rateLimit` of their own, only for the requests
  * `counts` picks. It runs as the first hook of every request, so requests that later checks refuse (no company,
- * a wrong token, an unknown route) count too.
+ * a wrong token, an unknown route) count too. The counts are kept by `@fastify/rate-limit`'s own store, keyed as
+ * the plug-in keys them, with its headers and wait text; the hook is ours and a callback one, because the
+ * plug-in's handler chains promises on every request, about a tenth of a cached signed-in read.
  */
-export async function addRateLimits(
+export function addRateLimits(
   app: FastifyInstance,
   global: AddressLimit,
   counts: (request: FastifyRequest) => boolean,
-): Promise<void> {
-  await app.register(rateLimit, {
-    // Only the hook below counts; routes get no hooks of their own.
-    global: false,
-    ipv6Subnet: IPV6_BLOCK,
-    errorResponseBuilder: (_request, context) => new HttpError(429, `Too many requests; try again in ${context.after}`),
-  });
-  const globalLimiter: Limiter = app.rateLimit({ ...global, cache: MAX_ADDRESSES });
+): void {
+  const globalLimiter = new Limiter(global);
   // A route with a limit of its own counts apart from the rest, in a store of its own.
   const ownLimiters = new Map<string, Limiter>();
   const limiterOf = (own: RateLimitOptions): Limiter => {
     const limit = { max: Number(own.max ?? global.max), timeWindow: Number(own.timeWindow ?? global.timeWindow) };
     const key = `${limit.max}/${limit.timeWindow}`;
-    const known = ownLimiters.get(key);
-    if (known) return known;
-    const limiter = app.rateLimit({ ...limit, cache: MAX_ADDRESSES });
-    ownLimiters.set(key, limiter);
+    let limiter = ownLimiters.get(key);
+    if (!limiter) {
+      limiter = new Limiter(limit);
+      ownLimiters.set(key, limiter);
+    }
     return limiter;
   };
-  const none = Promise.resolve();
-  app.addHook('onRequest', function limitRequests(request, reply) {
+  app.addHook('onRequest', function limitRequests(request, reply, done) {
     const own = request.routeOptions.config.rateLimit;
-    if (own === false || !counts(request)) return none;
-    return (own ? limiterOf(own) : globalLimiter).call(this, request, reply);
+    if (own === false || !counts(request)) return done();
+    done((own ? limiterOf(own) : globalLimiter).check(request, reply));
   });
 }
