@@ -78,8 +78,9 @@ async function main(): Promise<void> {
       console.log(`  round ${round} of ${ROUNDS} done`);
     }
     for (const measured of writes) for (let round = 1; round <= ROUNDS; round++) await turn(measured);
+    const all = [reference, ...routes, ...writes];
     console.log('\nmedians over the rounds');
-    for (const { name, turns } of [reference, ...routes, ...writes]) {
+    for (const { name, turns } of all) {
       const bytes = median(turns.map((figures) => figures.bytes));
       const rps = Math.round(median(turns.map((figures) => figures.rps)));
       const p99 = median(turns.map((figures) => figures.p99));
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
       const sorted = [...ratios].sort((a, b) => a - b);
       console.log(`  ${median(ratios).toFixed(2)} [${sorted[0]!.toFixed(2)}–${sorted.at(-1)!.toFixed(2)}]  ${name}`);
     }
-    const failed = [reference, ...routes, ...writes].some(({ turns }) => turns.some((figures) => figures.errors > 0));
+    const failed = all.some(({ turns }) => turns.some((figures) => figures.errors > 0));
     if (failed) console.log('  (some requests failed: figures are suspect)');
   } finally {
     await bench.close();

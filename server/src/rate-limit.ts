@@ -1,4 +1,5 @@
 import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import { format } from '@lukeed/ms';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
@@ -15,24 +16,12 @@ const SECOND = 1000;
 
 /** The key an address counts under: itself, or its /64 block for IPv6 (a host usually holds a whole one). */
 export function addressKey(ip: string): string {
-  // Every IPv6 form has a colon: IPv4 addresses skip the IPv6 check, a long regex, on every request.
-  return ip.includes(':') ? normalizeIP(ip, IPV6_BLOCK) : ip.toLowerCase();
+  return normalizeIP(ip, IPV6_BLOCK);
 }
 
-const UNITS = [
-  { name: 'day', ms: 86_400_000 },
-  { name: 'hour', ms: 3_600_000 },
-  { name: 'minute', ms: 60_000 },
-  { name: 'second', ms: SECOND },
-] as const;
-
-/** "30 seconds", "1 minute": a wait as people read it, rounded in its largest unit (as the plug-in wrote it). */
+/** "30 seconds", "1 minute": a wait as people read it, in the plug-in's own words (the formatter it uses). */
 export function waitText(ms: number): string {
-  const unit = UNITS.find((candidate) => ms >= candidate.ms);
-  if (!unit) return `${ms} ms`;
-  const rounded = Math.round(ms / unit.ms);
-  const name = unit.name;
-  return `${rounded} ${name}${rounded === 1 ? '' : 's'}`;
+  return format(ms, true);
 }
 
 /** One limit and its counts, in the plug-in's own store. */
