@@ -305,10 +305,11 @@ async function panFrames(page) {
 }
 
 const percentile = (values, share) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * share)];
+// BENCH_CHART_RUNS=0 skips the chart's part, for quick rounds on the cold start alone.
 const chartRuns = Number(process.env.BENCH_CHART_RUNS ?? 7);
 const chartTimes = {};
 let frames = [];
-for (const count of [10, 200]) {
+for (const count of chartRuns > 0 ? [10, 200] : []) {
   chartTimes[count] = { cold: [], warm: [], bare: [] };
   for (let i = 0; i < chartRuns + 1; i++) {
     for (const warm of [false, true]) {
@@ -356,22 +357,26 @@ console.log(
 // Both pages are CPU-bound: other work on the machine stretches the app's longer start more than the bare page's.
 console.log(`  (load average during the runs: ${loadavg()[0].toFixed(1)})`);
 
-/** The settings' own pause before the chart is made (so the first layout is done), included in the app's time. */
-const DRAW_DELAY_MS = 200;
-const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
-console.log(`\nRates tab to the drawn chart, median of ${chartRuns} runs (bare ECharts in the same page):`);
-console.log('                 app, code loaded   app, code fetched   bare ECharts   ratio (loaded; without the pause)');
-for (const count of [10, 200]) {
-  const warm = median(chartTimes[count].warm);
-  const cold = median(chartTimes[count].cold);
-  const bare = median(chartTimes[count].bare);
-  const ratio = (warm / bare).toFixed(2);
-  const paused = ((warm - DRAW_DELAY_MS) / bare).toFixed(2);
+if (chartRuns > 0) {
+  /** The settings' own pause before the chart is made (so the first layout is done), included in the app's time. */
+  const DRAW_DELAY_MS = 200;
+  const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
+  console.log(`\nRates tab to the drawn chart, median of ${chartRuns} runs (bare ECharts in the same page):`);
   console.log(
-    `  ${String(count).padStart(3)} sessions   ${ms(warm)}            ${ms(cold)}             ${ms(bare)}      ${ratio}; ${paused}   budget 1.3`,
+    '                 app, code loaded   app, code fetched   bare ECharts   ratio (loaded; without the pause)',
+  );
+  for (const count of [10, 200]) {
+    const warm = median(chartTimes[count].warm);
+    const cold = median(chartTimes[count].cold);
+    const bare = median(chartTimes[count].bare);
+    const ratio = (warm / bare).toFixed(2);
+    const paused = ((warm - DRAW_DELAY_MS) / bare).toFixed(2);
+    console.log(
+      `  ${String(count).padStart(3)} sessions   ${ms(warm)}            ${ms(cold)}             ${ms(bare)}      ${ratio}; ${paused}   budget 1.3`,
+    );
+  }
+  console.log(`\nPanning the window of 200 sessions, ${frames.length} frames:`);
+  console.log(
+    `  median ${median(frames).toFixed(1)} ms   95th percentile ${percentile(frames, 0.95).toFixed(1)} ms   budget median 16.7 ms`,
   );
 }
-console.log(`\nPanning the window of 200 sessions, ${frames.length} frames:`);
-console.log(
-  `  median ${median(frames).toFixed(1)} ms   95th percentile ${percentile(frames, 0.95).toFixed(1)} ms   budget median 16.7 ms`,
-);
