@@ -23,5 +23,7 @@ export function recordApiWrites(page: Page, prefix: string): ApiWrite[] {
 export async function swipeOpen(row: Locator): Promise<void> {
   // A row still sliding shut from an earlier action would be left half open: let it come to rest first.
   await expect(row).not.toHaveClass(/item-sliding-closing/);
+  // A list may add its row actions only once it is shown: a row without them does not open.
+  await row.locator('ion-item-options').waitFor({ state: 'attached' });
   await row.evaluate((element) => (element as unknown as { open(side: string): Promise<void> }).open('end'));
 }
