@@ -18,6 +18,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 15);
 
 console.log('Building the tovik app and the bare Ionic page…');
 execFileSync(ng, ['build', '--configuration', 'tovik'], { cwd: join(root, 'app'), stdio: 'ignore' });
+// The app's own post-build step; the bare page is built as a plain Ionic page is.
+execFileSync(process.execPath, [join(root, 'scripts/compile-hints.mjs'), join(root, 'app/dist/tovik')], {
+  stdio: 'ignore',
+});
 execFileSync(ng, ['build'], { cwd: join(root, 'app/bench/blank'), stdio: 'ignore' });
 
 const types = {

@@ -30,6 +30,7 @@ if (!company || !known.includes(company)) {
 }
 
 run('npx', ['ng', 'build', '--configuration', company]);
+run('node', [join(appDir, '../scripts/compile-hints.mjs'), join(appDir, 'dist', company)]);
 // The CLI of the lockfile, run by Node 22.
 const cli = join(appDir, 'node_modules/@capacitor/cli/bin/capacitor');
 const cliPath = exists(appDir, 'node_modules/@capacitor/cli/bin/capacitor')
