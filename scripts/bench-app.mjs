@@ -11,6 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
+import { staticImports } from './compile-hints.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const ng = join(root, 'node_modules/.bin/ng');
@@ -75,12 +76,7 @@ function initialJavaScript(dir) {
     const content = readFileSync(join(dir, file));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
-    // Static imports only ("import{a}from"./x.js"", "import"./x.js""); import("./x.js") stays lazy.
-    for (const match of content
-      .toString('utf8')
-      .matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      pending.push(match[1]);
-    }
+    pending.push(...staticImports(content.toString('utf8')));
   }
   return { raw, gzip, files: files.size };
 }
