@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { freePort, killHard, startServer } from './support/server-process.js';
 
@@ -27,6 +28,16 @@ function mails(): Mail[] {
       .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as Mail);
   } catch {
     return [];
+  }
+}
+
+/** Jobs the sender has not yet marked done, read from the database file as another process would. */
+function unfinishedJobs(): number {
+  const db = new SQLite(join(dataDir, 'app.db'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("select count(*) as n from jobs where state != 'done'").get() as { n: number }).n;
+  } finally {
+    db.close();
   }
 }
 
@@ -80,7 +91,9 @@ test('invitations committed before a SIGKILL arrive exactly once after the resta
 
   child = await startServer(dataDir, port);
   await waitFor(() => mails().length >= raters.length);
-  // A second restart sends nothing again.
+  // Delivery is at least once: a kill between a delivery and its "done" mark would send that one again.
+  // Once every mark has landed, a second restart sends nothing again.
+  await waitFor(() => unfinishedJobs() === 0);
   await killHard(child);
   child = await startServer(dataDir, port);
   await new Promise((resolve) => setTimeout(resolve, 500));
