@@ -22,7 +22,7 @@ export function staticImports(/** @type {string} */ code) {
 /** The chunk that `import("./x.js").then((m) => m.<name>)` loads, in a minified script. */
 export function lazyChunkOf(/** @type {string} */ code, /** @type {string} */ exportName) {
   const pattern = new RegExp(
-    `import\\(\\s*["']\\./([^"']+\\.js)["']\\s*\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${exportName}\\b`,
+    `import\\(\\s*["']\\./([^"']+\\.js)["']\\s*\\)\\.then\\(\\(?([\\w$]+)\\)?=>\\2\\.${exportName}\\b`,
   );
   return code.match(pattern)?.[1];
 }

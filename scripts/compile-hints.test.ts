@@ -15,7 +15,7 @@ function writeBuild(files: Record<string, string>): void {
 const build = {
   'index.html': '<html><body><app-root></app-root><script src="main-X.js" type="module"></script></body></html>',
   'main-X.js':
-    'import{a as s}from"./chunk-SHARED.js";var r={login:()=>import("./chunk-LOGIN.js").then(e=>e.LoginPageModule),' +
+    'import{a as s}from"./chunk-SHARED.js";var r={login:()=>import("./chunk-LOGIN.js").then($e=>$e.LoginPageModule),' +
     'goals:()=>import("./chunk-GOALS.js").then((m)=>m.GoalsPageModule)},o=()=>import("./chunk-INFO.js").then(e=>e.AppInfoPageModule);',
   'chunk-SHARED.js': 'import"./chunk-CORE.js";export{x as a};',
   'chunk-CORE.js': 'var x=1;',
