@@ -3,6 +3,34 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The root entry re-exports every component: importing it puts all of them into the start-up bundle.
+const ionicEntryPoints = [
+  { name: '@ionic/angular', message: 'Import from the component entry point, e.g. @ionic/angular/ion-button.' },
+  { name: '@ionic/angular/lazy', message: 'IonicModule is deprecated; use the standalone entry points.' },
+];
+// The first screen's components come through one module, so that they share one chunk (see that module).
+const firstScreenComponents = [
+  'badge',
+  'button',
+  'buttons',
+  'content',
+  'header',
+  'icon',
+  'item',
+  'item-option',
+  'item-options',
+  'item-sliding',
+  'label',
+  'list',
+  'refresher',
+  'refresher-content',
+  'title',
+  'toolbar',
+].map((component) => ({
+  name: `@ionic/angular/ion-${component}`,
+  message: 'Import it from components/first-screen-ionic, which keeps the first screen in one chunk.',
+}));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -34,20 +62,12 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // The product names these outputs (onClose, onRightIconClick).
       '@angular-eslint/no-output-on-prefix': 'off',
-      // The root entry re-exports every component: importing it puts all of them into the start-up bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: 'Import from the component entry point, e.g. @ionic/angular/ion-button.',
-            },
-            { name: '@ionic/angular/lazy', message: 'IonicModule is deprecated; use the standalone entry points.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...ionicEntryPoints, ...firstScreenComponents] }],
     },
+  },
+  {
+    files: ['app/src/components/first-screen-ionic.ts', 'app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints }] },
   },
   {
     files: ['app/src/**/*.html'],

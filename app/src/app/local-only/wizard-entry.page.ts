@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, of } from 'rxjs';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/first-screen-ionic';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
 import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';

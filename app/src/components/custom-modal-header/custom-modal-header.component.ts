@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, personAdd } from 'ionicons/icons';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '../first-screen-ionic';
 
 // The icons the app's dialogs put in this header.
 addIcons({ close, 'arrow-back': arrowBack, 'person-add': personAdd, checkmark });

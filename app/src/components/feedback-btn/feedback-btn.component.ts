@@ -11,13 +11,13 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { EMPTY, Observable } from 'rxjs';
+import { IonIcon } from '../first-screen-ionic';
 import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
 import { ActionLock } from '../../services/action-lock';
 import { GoalProvider } from '../../services/goal.provider';

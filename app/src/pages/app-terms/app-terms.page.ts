@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/first-screen-ionic';
 import { BUILD_SETTINGS } from '../../app/build-settings.token';
 import { termsTextFor } from '../../environments/company-content';
 import { TamselTermsComponent } from './texts/tamsel-terms.component';

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, NgModule, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { EMPTY, Observable } from 'rxjs';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../components/first-screen-ionic';
 import { FeedbackBtnComponent } from '../../components/feedback-btn/feedback-btn.component';
 import { LineChartComponent } from '../../components/line-chart/line-chart.component';
 import { ErrorAlertService } from '../../services/error-alert.service';

@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { EMPTY, Observable, tap } from 'rxjs';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../components/first-screen-ionic';
 import { BarChartComponent } from '../../components/bar-chart/bar-chart.component';
 import { FeedbackBtnComponent } from '../../components/feedback-btn/feedback-btn.component';
 import { DisplayDatePipe } from '../../components/text-transforms/display-date.pipe';

@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonBadge, IonButton, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
 import { CapitalizePipe } from '../../components/text-transforms';
 import { ActionLock } from '../../services/action-lock';

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, Input, OnInit, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRange } from '@ionic/angular/ion-range';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RangeCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonBadge, IonButton, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
 import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
 import { RaterProvider } from '../../services/rater.provider';
 import { FeedbackSession } from '../../services/records';

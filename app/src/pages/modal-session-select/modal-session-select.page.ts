@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, Input, OnInit, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { EMPTY, Observable, take } from 'rxjs';
+import { IonButton } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
 import { DisplayDatePipe } from '../../components/text-transforms/display-date.pipe';
 import { GoalProvider } from '../../services/goal.provider';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonItemSliding } from '../../components/first-screen-ionic';
 import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { LoadingService } from '../../services/loading.service';
