@@ -91,7 +91,9 @@ test.describe('automatic feedback settings', () => {
     expect([requests[0], requests[1], requests[39]].map((n) => n.trigger.every)).toEqual(expected);
     expect((await phone.scheduled(page)).filter((n) => n.data.type === 'warning')).toHaveLength(1);
 
-    // Opened again: the saved schedule, counted from the last request the backend holds.
+    // Opened again: the saved schedule, counted from the last request the backend holds. The screen that was
+    // saved leaves with an animation; opened before it has gone, two of it would be in the page.
+    await expect(screen(page)).toHaveCount(0);
     await goInApp(page, `/goal-feedback-settings/${goal.id}`);
     await expect(nextLine(page)).toHaveText(line(newYorkDate(new Date(Date.now() + 7 * DAY))));
     await expect(tickedNames(page)).toHaveText(['Ann', 'Bob', 'Dan']);
