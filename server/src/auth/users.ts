@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { passwordProblem } from './password-policy.js';
 import { passwordHasher, type PasswordHasher } from './passwords.js';
 import { isCompany } from './company.js';
@@ -58,7 +59,9 @@ export async function createUser(
   if (problem) throw new UserInputError(problem);
   const passwordHash = await hasher.hash(input.password);
   const company = input.company;
-  return db.transaction().execute(async (trx) => {
+  // The check must still hold when the row is written, also against another process (the command line, a
+  // second server): the write lock is taken first, waiting for theirs, instead of failing on the upgrade.
+  return writeTransaction(db, async (trx) => {
     if (await emailTaken(trx, company, email)) {
       throw new UserInputError(`An account with the e-mail address ${email} already exists for ${company}`);
     }
