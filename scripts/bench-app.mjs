@@ -11,7 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { staticImports } from './compile-hints.mjs';
+import { entryScripts, staticClosure } from './compile-hints.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const ng = join(root, 'node_modules/.bin/ng');
@@ -64,21 +64,14 @@ function serve(dir) {
 
 /** Scripts the page loads before anything lazy: the entry points and everything they import statically. */
 function initialJavaScript(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const files = new Set();
+  const scripts = staticClosure(dir, entryScripts(dir));
   let gzip = 0;
   let raw = 0;
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (files.has(file)) continue;
-    files.add(file);
-    const content = readFileSync(join(dir, file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-    pending.push(...staticImports(content.toString('utf8')));
+  for (const code of scripts.values()) {
+    raw += Buffer.byteLength(code);
+    gzip += gzipSync(code, { level: 9 }).length;
   }
-  return { raw, gzip, files: files.size };
+  return { raw, gzip, files: scripts.size };
 }
 
 const goals = [1, 2, 3].map((id) => ({

@@ -27,6 +27,31 @@ export function lazyChunkOf(/** @type {string} */ code, /** @type {string} */ ex
   return code.match(pattern)?.[1];
 }
 
+/** The scripts a build folder's index.html loads. */
+export function entryScripts(/** @type {string} */ folder) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * `starts` and every script they import statically, each read once, added to `scripts` (file to code) in the
+ * order they are reached.
+ * @param {string} folder
+ * @param {string[]} starts
+ * @param {Map<string, string>} [scripts]
+ */
+export function staticClosure(folder, starts, scripts = new Map()) {
+  const pending = [...starts];
+  while (pending.length > 0) {
+    const file = /** @type {string} */ (pending.shift());
+    if (scripts.has(file)) continue;
+    const code = readFileSync(join(folder, file), 'utf8');
+    scripts.set(file, code);
+    pending.push(...staticImports(code));
+  }
+  return scripts;
+}
+
 /**
  * Adds the hint to the start-up scripts of one build folder (again on a folder already done changes nothing).
  * A source map beside a script is shifted by the added line.
@@ -34,32 +59,18 @@ export function lazyChunkOf(/** @type {string} */ code, /** @type {string} */ ex
  * @returns {string[]} the start-up scripts, entry scripts first
  */
 export function addCompileHints(folder) {
-  const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const entries = entryScripts(folder);
   if (entries.length === 0) throw new Error(`compile-hints: ${folder}/index.html loads no script`);
-  const read = (/** @type {string} */ file) => readFileSync(join(folder, file), 'utf8');
-
-  const startUp = new Set();
-  const pending = [...entries];
-  const visit = () => {
-    while (pending.length > 0) {
-      const file = /** @type {string} */ (pending.shift());
-      if (startUp.has(file)) continue;
-      startUp.add(file);
-      pending.push(...staticImports(read(file)));
-    }
-  };
-  visit();
-  const initial = [...startUp].map(read).join('\n');
-  for (const name of FIRST_SCREEN_MODULES) {
+  const startUp = staticClosure(folder, entries);
+  const initial = [...startUp.values()].join('\n');
+  const screens = FIRST_SCREEN_MODULES.map((name) => {
     const chunk = lazyChunkOf(initial, name);
     if (!chunk) throw new Error(`compile-hints: no chunk loads ${name} in ${folder}`);
-    pending.push(chunk);
-  }
-  visit();
+    return chunk;
+  });
+  staticClosure(folder, screens, startUp);
 
-  for (const file of startUp) {
-    const code = read(file);
+  for (const [file, code] of startUp) {
     if (code.startsWith(COMPILE_HINT)) continue;
     writeFileSync(join(folder, file), COMPILE_HINT + code);
     const map = join(folder, `${file}.map`);
@@ -69,7 +80,7 @@ export function addCompileHints(folder) {
       writeFileSync(map, JSON.stringify(parsed));
     }
   }
-  return [...startUp];
+  return [...startUp.keys()];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
