@@ -2,32 +2,21 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 
 // The root entry re-exports every component: importing it puts all of them into the start-up bundle.
 const ionicEntryPoints = [
   { name: '@ionic/angular', message: 'Import from the component entry point, e.g. @ionic/angular/ion-button.' },
   { name: '@ionic/angular/lazy', message: 'IonicModule is deprecated; use the standalone entry points.' },
 ];
-// The first screen's components come through one module, so that they share one chunk (see that module).
+// The first screen's components come through one module, so that they share one chunk (see that module): its
+// own list of entry points is the one the rule forbids elsewhere.
+const firstScreenModule = 'app/src/components/first-screen-ionic.ts';
 const firstScreenComponents = [
-  'badge',
-  'button',
-  'buttons',
-  'content',
-  'header',
-  'icon',
-  'item',
-  'item-option',
-  'item-options',
-  'item-sliding',
-  'label',
-  'list',
-  'refresher',
-  'refresher-content',
-  'title',
-  'toolbar',
-].map((component) => ({
-  name: `@ionic/angular/ion-${component}`,
+  ...readFileSync(join(__dirname, firstScreenModule), 'utf8').matchAll(/from '(@ionic\/angular\/ion-[\w-]+)'/g),
+].map((match) => ({
+  name: match[1],
   message: 'Import it from components/first-screen-ionic, which keeps the first screen in one chunk.',
 }));
 
@@ -66,7 +55,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['app/src/components/first-screen-ionic.ts', 'app/src/**/*.test.ts'],
+    files: [firstScreenModule, 'app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints }] },
   },
   {
