@@ -21,6 +21,8 @@ export function recordApiWrites(page: Page, prefix: string): ApiWrite[] {
 
 /** Swipes a sliding row open, programmatically: a drag is unreliable in tests. */
 export async function swipeOpen(row: Locator): Promise<void> {
+  // An earlier action ignores taps until its busy indicator has left, so a tap before then would be lost.
+  await expect(row.page().locator('ion-loading')).toHaveCount(0);
   // A row still sliding shut from an earlier action would be left half open: let it come to rest first.
   await expect(row).not.toHaveClass(/item-sliding-closing/);
   // A list may add its row actions only once it is shown: a row without them does not open.
