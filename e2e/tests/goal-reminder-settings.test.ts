@@ -204,7 +204,7 @@ test.describe('reminder settings', () => {
       window.simulatedPhone!.setExactAlarms(false);
     });
     const writes = recordGoalWrites(page);
-    const late = alert(page).filter({ hasText: 'Reminders may come late' });
+    const late = alert(page).filter({ hasText: 'Notifications may come late' });
 
     // Refused: switching reminders on says so and offers the setting; the screen stays.
     await toggle(page, 'Reminders').click();

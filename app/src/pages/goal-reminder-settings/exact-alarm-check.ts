@@ -2,10 +2,11 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { EXACT_ALARMS, PLATFORM_SIGNALS } from '../../platform/ports';
 
-export const EXACT_ALARMS_ALERT_HEADER = 'Reminders may come late';
+export const EXACT_ALARMS_ALERT_HEADER = 'Notifications may come late';
 export const EXACT_ALARMS_ALERT_MESSAGE =
-  'Your phone does not let this app ring at an exact time, so reminders and feedback requests may come much later ' +
-  'than set. To get them on time, open the settings and turn on “Alarms & reminders” for this app.';
+  'Your phone does not let this app show notifications at an exact time, so reminders and feedback requests ' +
+  'may come much later than set. To get them on time, open the settings and turn on “Alarms & reminders” for ' +
+  'this app.';
 
 /**
  * On Android the app may be refused exact alarms (new installs on Android 14 and later are), and its
