@@ -70,7 +70,7 @@ export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
             oldEmail: before.email,
             newEmail: changes.email,
           });
-          await enqueueJobs(trx, 'mail', [mail], now);
+          await enqueueJobs(trx, 'mail', [mail], now, caller.id);
         }
         if (Object.keys(changes).length > 0) {
           await trx.updateTable('users').set(changes).where('id', '=', caller.id).execute();
