@@ -17,7 +17,8 @@ if (!major || !command) {
 try {
   const node = fetchNode(root, major);
   ensureSqliteBinding(root, node);
-  const preload = `--require=${join(root, 'scripts/other-node/sqlite-binding-preload.cjs')}`;
+  // Quoted, as NODE_OPTIONS splits at spaces.
+  const preload = `--require=${JSON.stringify(join(root, 'scripts/other-node/sqlite-binding-preload.cjs'))}`;
   const env = {
     ...process.env,
     PATH: `${node.bin}${delimiter}${process.env['PATH'] ?? ''}`,
