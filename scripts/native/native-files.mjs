@@ -139,6 +139,12 @@ export function pngSize(file) {
 const contentWidths = new Map();
 
 /**
+ * How far a pixel's colour may be from the background's and still count as background, per channel: the
+ * smoothed edge of a logo's shape in the background colour is not part of what one sees.
+ */
+const BACKGROUND_TOLERANCE = 16;
+
+/**
  * How wide the picture's content is, as a share of the picture's width: the bounding box of the pixels that
  * differ from the corner pixel (the background). Undefined when the file is not a PNG.
  * @param {string} file
@@ -163,12 +169,18 @@ function measureContentWidth(bytes) {
     return undefined;
   }
   const { width, height, data } = picture;
-  const background = data.readUInt32BE(0);
+  /** @param {number} at */
+  const isBackground = (at) => {
+    for (let channel = 0; channel < 4; channel++) {
+      if (Math.abs((data[at + channel] ?? 0) - (data[channel] ?? 0)) > BACKGROUND_TOLERANCE) return false;
+    }
+    return true;
+  };
   let left = width;
   let right = -1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (data.readUInt32BE((y * width + x) * 4) === background) continue;
+      if (isBackground((y * width + x) * 4)) continue;
       left = Math.min(left, x);
       right = Math.max(right, x);
     }
