@@ -43,8 +43,11 @@ describe('capacitor.config.ts', () => {
   });
 });
 
+/** A check that parses Gradle files (a Java process each) and decodes the large launch pictures. */
+const PARSING = { timeout: 30_000 };
+
 describe('the native projects in the repository', () => {
-  it('agree with the app', () => {
+  it('agree with the app', PARSING, () => {
     expect(checkNativeProjects(appDir, apps)).toEqual([]);
   });
 });
@@ -274,11 +277,11 @@ describe('checkNativeProjects on a changed copy', () => {
     },
   ];
 
-  it('finds nothing in the unchanged copy', () => {
+  it('finds nothing in the unchanged copy', PARSING, () => {
     expect(checkNativeProjects(fixture, apps)).toEqual([]);
   });
 
-  it.each(cases)('names $change', ({ make, problem }) => {
+  it.each(cases)('names $change', PARSING, ({ make, problem }) => {
     rmSync(dirname(fixture), { recursive: true, force: true });
     fixture = copyProjects();
     make();
