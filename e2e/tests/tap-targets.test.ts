@@ -104,7 +104,7 @@ test.describe('tap targets of at least 44 × 44', () => {
   });
 });
 
-test.describe('the raters\' answer page without script', () => {
+test.describe("the raters' answer page without script", () => {
   test.use({ javaScriptEnabled: false });
 
   test('each rating choice is a tap target of at least 44 × 44 that picks it, and the form still sends', async ({
@@ -116,9 +116,9 @@ test.describe('the raters\' answer page without script', () => {
     await page.goto(await mailedAnswerPath(raters[0].email));
     const choices = page.locator('label.choice');
     await expect(choices).toHaveCount(10);
-    for (const [index, box] of (await choices.evaluateAll((labels) =>
-      labels.map((label) => label.getBoundingClientRect().toJSON() as DOMRect),
-    )).entries()) {
+    for (const [index, box] of (
+      await choices.evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().toJSON() as DOMRect))
+    ).entries()) {
       expect(box.width, `choice ${index + 1}`).toBeGreaterThanOrEqual(44);
       expect(box.height, `choice ${index + 1}`).toBeGreaterThanOrEqual(44);
     }
