@@ -7,7 +7,7 @@ afterEach(() => vi.unstubAllGlobals());
 /** A stand-in sheet that stays open until the test closes it. */
 function fakeSheet() {
   const shown: StandInContent[] = [];
-  let closeSheet = () => {};
+  let closeSheet: (() => void) | undefined;
   const show = vi.fn(
     (content: StandInContent) =>
       new Promise<void>((resolve) => {
@@ -15,7 +15,7 @@ function fakeSheet() {
         closeSheet = resolve;
       }),
   );
-  return { show, shown, close: () => closeSheet() };
+  return { show, shown, close: () => closeSheet?.() };
 }
 
 describe('the simulated phone share sheet', () => {
