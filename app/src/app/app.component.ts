@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { exposeTopModalOnly } from '../services/top-modal-only';
+import { exposeTopModalOnly } from './top-modal-only';
 import { AppStartupService } from './app-startup.service';
 
 // The toolkit's back button icon.
