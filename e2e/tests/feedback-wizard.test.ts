@@ -310,13 +310,22 @@ test.describe('feedback wizard', () => {
 const wordColour = (scope: ReturnType<typeof step1>, selector: string) =>
   scope.locator(selector).evaluate((word) => getComputedStyle(word).color);
 
-/** Where the text of the step label ends, from the screen's left edge. */
-const stepLabelEnd = (scope: ReturnType<typeof step1>) =>
-  scope.locator('.tovik-modal__step').evaluate((label) => {
+/** Where the text of the step label ends, from the screen's left edge; it keeps clear of the card's edge. */
+async function stepLabelEnd(scope: ReturnType<typeof step1>): Promise<number> {
+  const { end, cardEnd, clipped } = await scope.locator('.tovik-modal__step').evaluate((label) => {
     const range = document.createRange();
     range.selectNodeContents(label);
-    return Math.round(range.getBoundingClientRect().right);
+    const card = label.closest('.tovik-modal__wrapper')!.getBoundingClientRect();
+    return {
+      end: Math.round(range.getBoundingClientRect().right),
+      cardEnd: Math.round(card.right),
+      clipped: label.scrollWidth > label.clientWidth,
+    };
   });
+  expect(clipped).toBe(false);
+  expect(cardEnd - end).toBeGreaterThanOrEqual(12);
+  return end;
+}
 
 /** Lets a sliding card come to rest before measuring it. */
 const settled = (page: Page) =>
@@ -406,6 +415,7 @@ test.describe('wizard look and accessible names', () => {
 
     // The rater form over step 1 is the only dialog exposed, named by its title.
     await step1(page).getByRole('button', { name: 'Add rater' }).click();
+    await expect(page.locator('app-modal-rater-form').getByText('Add new Rater')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect(page.getByRole('dialog')).toHaveAccessibleName('Add new Rater');
   });

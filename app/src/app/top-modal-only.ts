@@ -16,12 +16,16 @@ function nameByTitle(modal: HTMLIonModalElement): void {
  * Each modal is named by its title as it opens.
  */
 export function exposeTopModalOnly(root: Document): () => void {
+  // A modal about to be shown is still hidden by the toolkit when it says so: it counts as open from then.
+  const showing = new WeakSet<Element>();
   const leaving = new WeakSet<Element>();
   const covered = new WeakSet<Element>();
 
   const update = (): void => {
     const all = Array.from(root.querySelectorAll('ion-modal'));
-    const open = all.filter((modal) => !leaving.has(modal) && !modal.classList.contains('overlay-hidden'));
+    const open = all.filter(
+      (modal) => !leaving.has(modal) && (showing.has(modal) || !modal.classList.contains('overlay-hidden')),
+    );
     const top = open[open.length - 1];
     if (top) nameByTitle(top);
     for (const modal of all) {
@@ -39,7 +43,10 @@ export function exposeTopModalOnly(root: Document): () => void {
   // A modal that starts to close gives the top place back at once, as the one beneath slides back in; it
   // stays out of the count until it is presented again, since it is still in the page when it has closed.
   const onShow = (event: Event): void => {
-    if (event.target instanceof Element) leaving.delete(event.target);
+    if (event.target instanceof Element) {
+      leaving.delete(event.target);
+      showing.add(event.target);
+    }
     update();
   };
   const onLeave = (event: Event): void => {
