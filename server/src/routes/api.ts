@@ -3,6 +3,7 @@ import { createAuthenticate } from '../auth/authenticate.js';
 import { requestCompany } from '../auth/company.js';
 import type { TokenIdlePolicy } from '../auth/token-idle.js';
 import { apiValidatorCompiler } from './api-validator.js';
+import { refuseEncodedParameters } from './canonical-path.js';
 import { contactRoutes } from './contact.js';
 import { feedbackSessionRoutes } from './feedback-sessions.js';
 import { goalRoutes } from './goals.js';
@@ -32,6 +33,7 @@ export const apiRoutes =
   async (api) => {
     api.setValidatorCompiler(apiValidatorCompiler);
     api.setSchemaErrorFormatter(messageErrorFormatter);
+    api.addHook('preValidation', refuseEncodedParameters);
     // Every API request names its company, signed in or not.
     api.addHook('onRequest', (request, _reply, done) => {
       try {
