@@ -166,6 +166,24 @@ test.describe('contact form', () => {
     expect((await mailsWith(user.email))[0].text).toContain(message);
   });
 
+  test('counts toward the 5,000 characters the backend takes as the user types, and takes no more', async ({
+    page,
+    accounts,
+  }) => {
+    await onSettings(page, accounts);
+    const bodies = recordContactBodies(page);
+    await openContact(page);
+    const counter = contact(page).locator('.counter');
+    await expect(counter).toHaveText('0 / 5000');
+    await messageBox(page).pressSequentially('Hi there');
+    await expect(counter).toHaveText('8 / 5000');
+    await messageBox(page).fill('x'.repeat(5001));
+    await expect(counter).toHaveText('5000 / 5000');
+    await send(page).click();
+    await expect(contact(page)).toHaveCount(0);
+    expect(bodies).toEqual([{ msg: 'x'.repeat(5000) }]);
+  });
+
   test('a message of spaces only can be sent; a failed send keeps the dialog and the text', async ({
     page,
     accounts,

@@ -107,6 +107,7 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxRatersPerUser: positiveInteger(env, 'MAX_RATERS_PER_USER'),
     maxGoalsPerUser: positiveInteger(env, 'MAX_GOALS_PER_USER'),
     tokenIdleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS'),
+    maxContactMessagesPerHour: positiveInteger(env, 'MAX_CONTACT_MESSAGES_PER_HOUR'),
   };
   return {
     config,

@@ -47,6 +47,8 @@ export interface AppConfig {
   maxRatersPerUser?: number;
   /** Goals one user may keep (default 100). */
   maxGoalsPerUser?: number;
+  /** Contact messages one user may send in an hour (default 10). */
+  maxContactMessagesPerHour?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
 }
