@@ -108,6 +108,8 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxGoalsPerUser: positiveInteger(env, 'MAX_GOALS_PER_USER'),
     tokenIdleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS'),
     maxContactMessagesPerHour: positiveInteger(env, 'MAX_CONTACT_MESSAGES_PER_HOUR'),
+    maxDevicesPerUser: positiveInteger(env, 'MAX_DEVICES_PER_USER'),
+    maxTokensPerUser: positiveInteger(env, 'MAX_TOKENS_PER_USER'),
   };
   return {
     config,

@@ -47,6 +47,10 @@ export interface AppConfig {
   maxRatersPerUser?: number;
   /** Goals one user may keep (default 100). */
   maxGoalsPerUser?: number;
+  /** Devices one user keeps; a sign-in on one more drops the least recently used (default 10). */
+  maxDevicesPerUser?: number;
+  /** Sign-in tokens one user keeps; one more revokes the oldest (default 20). */
+  maxTokensPerUser?: number;
   /** Contact messages one user may send in an hour (default 10). */
   maxContactMessagesPerHour?: number;
   /** Days after which an unused sign-in token expires (default 90). */

@@ -45,3 +45,52 @@ describe('contact messages per user', () => {
     expect((await send(key)).statusCode).toBe(429);
   });
 });
+
+describe('devices and sign-in tokens per user', () => {
+  const signIn = (user: { email: string; password: string }, device?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/login/',
+      headers: { 'x-company': 'tovik' },
+      payload: device
+        ? { ...user, device_id: device, registration_id: `registration-${device}`, platform: 'ios' }
+        : user,
+    });
+  const works = async (key: string) =>
+    (await t.app.inject({ method: 'GET', url: '/api/v1/goals/', headers: t.headers(key) })).statusCode === 200;
+
+  it.each([
+    { setting: 'by default', config: {}, devices: 10, tokens: 20 },
+    { setting: 'when set', config: { maxDevicesPerUser: 3, maxTokensPerUser: 4 }, devices: 3, tokens: 4 },
+  ])(
+    '$setting: the $devices most recently used devices and the $tokens newest tokens are kept',
+    async ({ config, devices, tokens }) => {
+      t = await createTestApp({ config });
+      const user = await t.addUser();
+      const keys: string[] = [];
+      const signInsOnDevices = tokens + 2;
+      for (let n = 0; n < signInsOnDevices; n += 1) {
+        keys.push((await signIn(user, `device-${n}`)).json<{ key: string }>().key);
+        t.clock.advance(1000);
+      }
+      // The first device signs in again: it is the most recently used now.
+      keys.push((await signIn(user, 'device-0')).json<{ key: string }>().key);
+
+      const rows = await t.db
+        .selectFrom('devices')
+        .select(['device_id', 'registration_id'])
+        .where('user_id', '=', user.id)
+        .execute();
+      const kept = [
+        'device-0',
+        ...Array.from({ length: devices - 1 }, (_, i) => `device-${signInsOnDevices - devices + 1 + i}`),
+      ];
+      expect(rows.map((row) => row.device_id).sort()).toEqual(kept.sort());
+      expect(rows.every((row) => row.registration_id === `registration-${row.device_id}`)).toBe(true);
+
+      expect(await count('auth_tokens', user.id)).toBe(tokens);
+      const valid = await Promise.all(keys.map(works));
+      expect(valid).toEqual(keys.map((_, n) => n >= keys.length - tokens));
+    },
+  );
+});

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
 import { recordDevice } from '../auth/devices.js';
+import { dropBeyondCaps, signInCaps } from '../auth/sign-in-caps.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { sendPasswordReset } from '../auth/password-reset.js';
 import type { QueuedHasher } from '../auth/hash-queue.js';
@@ -26,6 +27,7 @@ const TAGS = ['user'];
 /** The user routes reached before signing in. */
 export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, deps) => {
   const { db, clock, hasher, throttle } = deps;
+  const caps = signInCaps(deps.config);
   // Unknown addresses are checked against this too, so both refusals take as long.
   const decoy = hasher.hash(randomBytes(16).toString('hex'));
 
@@ -76,6 +78,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
         if (device_id && registration_id && platform) {
           await recordDevice(trx, { device_id, user_id: user.id, registration_id, platform, updated: now });
         }
+        await dropBeyondCaps(trx, user.id, caps);
       });
       return {
         key,
