@@ -110,6 +110,7 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxContactMessagesPerHour: positiveInteger(env, 'MAX_CONTACT_MESSAGES_PER_HOUR'),
     maxDevicesPerUser: positiveInteger(env, 'MAX_DEVICES_PER_USER'),
     maxTokensPerUser: positiveInteger(env, 'MAX_TOKENS_PER_USER'),
+    finishedJobsKeepDays: positiveInteger(env, 'FINISHED_JOBS_KEEP_DAYS'),
   };
   return {
     config,

@@ -53,6 +53,8 @@ export interface AppConfig {
   maxTokensPerUser?: number;
   /** Contact messages one user may send in an hour (default 10). */
   maxContactMessagesPerHour?: number;
+  /** Days a delivered or given-up job is kept before it is removed (default 7). */
+  finishedJobsKeepDays?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
 }
@@ -68,6 +70,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   html?: string;
+  /** The Message-ID header, set by the job sender from the job, so that a message sent again is the same. */
+  messageId?: string;
 }
 
 export interface Mailer {

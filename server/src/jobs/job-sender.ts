@@ -15,10 +15,16 @@ export interface SenderLog {
   error(details: object, message: string): void;
 }
 
+export interface JobSenderOptions {
+  /** How long a delivered or given-up job is kept for inspection before it is removed. */
+  keepFinishedMs: number;
+  /** The domain of the Message-ID of each e-mail: ours, such as the sender's. */
+  messageIdDomain: string;
+}
+
+export const DEFAULT_FINISHED_JOBS_KEEP_DAYS = 7;
 const BATCH = 20;
 const POLL_MS = 5_000;
-// Finished jobs are kept a while for inspection, then removed.
-const KEEP_FINISHED_MS = 30 * 24 * 60 * 60_000;
 const PURGE_EVERY_MS = 60 * 60_000;
 
 /**
@@ -38,6 +44,7 @@ export class JobSender {
     private readonly ends: DeliveryEnds,
     private readonly clock: Clock,
     private readonly log: SenderLog,
+    private readonly options: JobSenderOptions,
   ) {}
 
   start(): void {
@@ -84,13 +91,13 @@ export class JobSender {
     const now = this.clock.now();
     const jobs = await this.db
       .selectFrom('jobs')
-      .select(['id', 'kind', 'payload', 'attempts'])
+      .select(['id', 'kind', 'payload', 'attempts', 'created'])
       .where('state', '=', 'pending')
       .where('due', '<=', now.toISOString())
       .orderBy('id')
       .limit(BATCH)
       .execute();
-    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job.kind, job.payload)));
+    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job)));
     for (const [index, result] of results.entries()) {
       const job = jobs[index]!;
       if (result.status === 'fulfilled') await this.markDone(job.id);
@@ -106,13 +113,17 @@ export class JobSender {
     await this.db
       .deleteFrom('jobs')
       .where('state', '!=', 'pending')
-      .where('created', '<', new Date(now - KEEP_FINISHED_MS).toISOString())
+      .where('created', '<', new Date(now - this.options.keepFinishedMs).toISOString())
       .execute();
   }
 
-  private async deliver(kind: JobKind, payload: string): Promise<void> {
-    if (kind === 'mail') return this.ends.mailer.send(JSON.parse(payload) as JobPayloads['mail']);
-    if (kind === 'push') return this.ends.push.send(JSON.parse(payload) as JobPayloads['push']);
+  private async deliver(job: { id: number; kind: JobKind; payload: string; created: string }): Promise<void> {
+    if (job.kind === 'mail') {
+      // Delivery is at least once: a message sent again after a crash carries the same Message-ID.
+      const messageId = `<job-${job.id}.${Date.parse(job.created)}@${this.options.messageIdDomain}>`;
+      return this.ends.mailer.send({ ...(JSON.parse(job.payload) as JobPayloads['mail']), messageId });
+    }
+    if (job.kind === 'push') return this.ends.push.send(JSON.parse(job.payload) as JobPayloads['push']);
   }
 
   private async markDone(id: number): Promise<void> {
