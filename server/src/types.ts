@@ -51,6 +51,10 @@ export interface AppConfig {
   maxDevicesPerUser?: number;
   /** Sign-in tokens one user keeps; one more revokes the oldest (default 20). */
   maxTokensPerUser?: number;
+  /** Invitation e-mails one user may send in a day (default 200). */
+  maxInvitationsPerUserPerDay?: number;
+  /** Invitation e-mails one address may be sent in a day, from all users together (default 10). */
+  maxInvitationsPerRecipientPerDay?: number;
   /** Contact messages one user may send in an hour (default 10). */
   maxContactMessagesPerHour?: number;
   /** Days a delivered or given-up job is kept before it is removed (default 7). */

@@ -19,3 +19,14 @@ export interface JobTables {
     last_error: string | null;
   };
 }
+
+// Invitation e-mails of the last day, counted for the daily caps; older rows are removed as new ones come.
+export interface InvitationMailTables {
+  invitation_mails: {
+    id: Generated<number>;
+    user_id: number;
+    /** The address, trimmed and in lower case. */
+    recipient: string;
+    sent: string;
+  };
+}
