@@ -144,8 +144,8 @@ describe('the queue in front of password hashing', () => {
         );
     const outcomes = [ask('flood-1', 30), ask('flood-1', 31), ask('flood-1', 32), ask('flood-2', 40), ask('user', 1)];
     gate.finish();
-    // flood-1 runs one and queues one, its third is over its share; flood-2 fills the line, and the user, who
-    // tried least, takes flood-2's place and goes before flood-1's second.
+    // flood-1 runs one and queues two while there is room; flood-2 takes the place of flood-1's third, which is
+    // over its share, and the user, whose address was checked least, takes flood-2's and goes first.
     expect(await Promise.all(outcomes)).toEqual([
       'flood-1 ran',
       'flood-1 ran',
@@ -154,6 +154,14 @@ describe('the queue in front of password hashing', () => {
       'user ran',
     ]);
     expect(started).toEqual(['flood-1', 'user', 'flood-1']);
+  });
+
+  it('lets one address wait for more than its share while the line has room', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 4, perAddress: 1 });
+    const office = Array.from({ length: 5 }, () =>
+      queue.run(async () => 'signed in', { address: 'office', checks: 1 }),
+    );
+    expect(await Promise.all(office)).toEqual(Array(5).fill('signed in'));
   });
 
   it('answers sign-ins past it with 503 and Retry-After', async () => {

@@ -7,7 +7,11 @@ export interface HashSlots {
   running: number;
   /** Hashes waiting for a slot; past that, requests are refused with 503. */
   waiting: number;
-  /** Hashes one address may have running and waiting together; more are refused with 503 at once. */
+  /**
+   * Hashes one address may hold (running and waiting) once the line is full: past it, its waiting hashes are
+   * the first to give way, and it gets no place of another's. While there is room, one address may wait for
+   * more (many people behind one office address signing in at nine).
+   */
   perAddress: number;
 }
 
@@ -41,9 +45,9 @@ const pressure = (claim: HashClaim | undefined) => claim?.checks ?? 0;
 
 /**
  * A small queue in front of scrypt: each hash takes 128 MiB and a pool thread for a good fraction of a second.
- * Each address holds a bounded share of it, and the waiting line is ordered by how hard each address presses:
- * an address whose sign-ins were checked least lately goes first and, when the line is full, takes the place of the one
- * that tried most, so a flood from many addresses leaves room for everyone else.
+ * Once the line is full, each address holds a bounded share of it; and the line is ordered by how hard each
+ * address presses: an address whose sign-ins were checked least lately goes first and, when the line is full,
+ * takes the place of the one that pressed most, so a flood from many addresses leaves room for everyone else.
  */
 export class HashQueue {
   private active = 0;
@@ -54,7 +58,6 @@ export class HashQueue {
   constructor(private readonly slots: HashSlots) {}
 
   async run<T>(work: () => Promise<T>, claim?: HashClaim): Promise<T> {
-    if (claim && (this.perAddress.get(claim.address) ?? 0) >= this.slots.perAddress) throw busy();
     if (this.active < this.slots.running) {
       this.active += 1;
       this.hold(claim);
@@ -72,13 +75,22 @@ export class HashQueue {
     }
   }
 
+  private held(claim: HashClaim | undefined): number {
+    return claim ? (this.perAddress.get(claim.address) ?? 0) : 0;
+  }
+
   private wait(claim: HashClaim | undefined): Promise<void> {
     if (this.line.length >= this.slots.waiting) {
-      const last = this.line.at(-1);
-      if (!last || pressure(last.claim) <= pressure(claim)) throw busy();
-      this.line.pop();
-      this.release(last.claim);
-      last.refuse(busy());
+      if (this.held(claim) >= this.slots.perAddress) throw busy();
+      // Who gives way: the newest waiter of an address over its share, else the one whose address pressed most.
+      let overShare = this.line.length - 1;
+      while (overShare >= 0 && this.held(this.line[overShare]!.claim) <= this.slots.perAddress) overShare -= 1;
+      const at = overShare !== -1 ? overShare : this.line.length - 1;
+      const giving = this.line[at];
+      if (!giving || (overShare === -1 && pressure(giving.claim) <= pressure(claim))) throw busy();
+      this.line.splice(at, 1);
+      this.release(giving.claim);
+      giving.refuse(busy());
     }
     this.hold(claim);
     return new Promise<void>((start, refuse) => {
