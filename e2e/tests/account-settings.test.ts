@@ -81,7 +81,7 @@ test.describe('user settings', () => {
     page,
     accounts,
   }) => {
-    const { api } = await onSettings(page, accounts);
+    const { api, user } = await onSettings(page, accounts);
     const sent: unknown[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/v1/user/settings/update/') sent.push(request.postDataJSON());
@@ -95,7 +95,11 @@ test.describe('user settings', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(save(page)).toBeVisible();
     expect(sent.at(-1)).toEqual({ full_name: 'Ann Smith', email, is_local_notifications: true });
-    expect(await backendUser(api)).toMatchObject({ full_name: 'Ann Smith', email, is_local_notifications: true });
+    // The change of address signed out every other sign-in, the app's own excepted.
+    expect((await api.get('goals/')).status).toBe(401);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const again = await accounts.api({ ...user, email });
+    expect(await backendUser(again)).toMatchObject({ full_name: 'Ann Smith', email, is_local_notifications: true });
   });
 
   test('a failed save shows the standard alert after the indicator and keeps the entries', async ({
