@@ -141,9 +141,7 @@ describe('changing the sign-in e-mail address', () => {
     expect(await as(other!).goals()).toBe(200);
 
     expect((await as(changer!).update({ email: 'taker@example.com' })).statusCode).toBe(200);
-    expect([await as(changer!).goals(), await as(other!).goals(), await as(another!).goals()]).toEqual([
-      200, 401, 401,
-    ]);
+    expect([await as(changer!).goals(), await as(other!).goals(), await as(another!).goals()]).toEqual([200, 401, 401]);
 
     const notice = (await t.outbox<{ to: string; text: string }>('mail-outbox')).find(
       (m) => m.to === 'owner@example.com',
