@@ -19,7 +19,6 @@ import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
 import { DEFAULT_FINISHED_JOBS_KEEP_DAYS, JobSender } from './jobs/job-sender.js';
 import { chartExportRoutes } from './export/export-routes.js';
 import { createMailer } from './mail/index.js';
-import { removeAbandonedFiles } from './mail/outbox-file.js';
 import { ANSWER_PREFIX, answerPages } from './pages/answer.js';
 import { answerUrlErrors } from './pages/answer-problem.js';
 import { resetPasswordPages } from './pages/reset-password.js';
@@ -123,11 +122,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const jobs = new JobSender(db, ends, clock, app.log, {
     keepFinishedMs: (config.finishedJobsKeepDays ?? DEFAULT_FINISHED_JOBS_KEEP_DAYS) * DAY_MS,
     messageIdDomain: messageIdDomain(config),
+    outboxFolders: OUTBOX_FOLDERS.map((folder) => join(config.dataDir, folder)),
   });
   const deps: RouteDeps = { db, config, clock, jobs };
   app.decorate('jobs', jobs);
   app.addHook('onReady', async () => {
-    await Promise.all(OUTBOX_FOLDERS.map((folder) => removeAbandonedFiles(join(config.dataDir, folder))));
+    await jobs.removeAbandonedFiles();
     jobs.start();
   });
   // One hook, in this order: Fastify runs the hooks of one instance last-added first, and a delivery still

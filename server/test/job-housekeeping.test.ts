@@ -80,6 +80,22 @@ describe('outbox folders at start', () => {
   });
 });
 
+describe('outbox folders while running', () => {
+  it('lose such files within the hour, with the finished jobs', async () => {
+    t = await createTestApp();
+    await t.app.jobs.deliverDue();
+    const folder = join(t.dataDir, 'mail-outbox');
+    mkdirSync(folder, { recursive: true });
+    const left = join(folder, 'left-later.json.tmp');
+    writeFileSync(left, '{"to":');
+    const anHourAgo = new Date(Date.now() - 60 * 60_000);
+    utimesSync(left, anHourAgo, anHourAgo);
+    t.clock.advance(61 * 60_000);
+    await t.app.jobs.deliverDue();
+    expect(existsSync(left)).toBe(false);
+  });
+});
+
 /** Refuses the first message, then keeps what it is given. */
 class OnceFailingMailer implements Mailer {
   readonly attempts: MailMessage[] = [];

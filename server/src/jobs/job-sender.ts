@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { JobKind } from '../db/job-tables.js';
 import type { Database } from '../db/schema.js';
 import type { Clock, Mailer, PushSender } from '../types.js';
+import { removeAbandonedFiles } from '../mail/outbox-file.js';
 import { MAX_ATTEMPTS, retryDelay } from './backoff.js';
 import type { JobPayloads } from './enqueue.js';
 
@@ -20,6 +21,8 @@ export interface JobSenderOptions {
   keepFinishedMs: number;
   /** The domain of the Message-ID of each e-mail: ours, such as the sender's. */
   messageIdDomain: string;
+  /** Outbox folders whose partly written files, left by a killed process, are removed with the finished jobs. */
+  outboxFolders: readonly string[];
 }
 
 export const DEFAULT_FINISHED_JOBS_KEEP_DAYS = 7;
@@ -115,6 +118,12 @@ export class JobSender {
       .where('state', '!=', 'pending')
       .where('created', '<', new Date(now - this.options.keepFinishedMs).toISOString())
       .execute();
+    await this.removeAbandonedFiles();
+  }
+
+  /** Removes what a killed process left half written in the outboxes; run at start, and hourly after. */
+  removeAbandonedFiles(): Promise<void> {
+    return Promise.all(this.options.outboxFolders.map((folder) => removeAbandonedFiles(folder))).then(() => undefined);
   }
 
   private async deliver(job: { id: number; kind: JobKind; payload: string; created: string }): Promise<void> {
