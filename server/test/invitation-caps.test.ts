@@ -83,6 +83,17 @@ describe('invitations', () => {
     expect(sent).toBe(requests.slice(0, -1).reduce((sum, count) => sum + count, 0));
   });
 
+  it('refuse with 400 a request that names more addresses than a day allows at all', async () => {
+    t = await createTestApp({ config: { maxInvitationsPerUserPerDay: 2 } });
+    const user = await signedInCaller(t);
+    const raters = [await raterWith(user, 'a@example.com'), await raterWith(user, 'b@example.com')];
+    raters.push(await raterWith(user, 'c@example.com'));
+    const answer = await ask(user, await addGoal(user), raters);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: 'You can send at most 2 invitations a day' });
+    expect(await sessionCount()).toBe(0);
+  });
+
   it.each([
     { setting: 'by default', config: {}, cap: 10 },
     { setting: 'when set to 2', config: { maxInvitationsPerRecipientPerDay: 2 }, cap: 2 },
