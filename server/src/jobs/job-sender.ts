@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { JobKind } from '../db/job-tables.js';
 import type { Database } from '../db/schema.js';
 import type { Clock, Mailer, PushSender } from '../types.js';
+import { removeAbandonedFiles } from '../mail/outbox-file.js';
 import { MAX_ATTEMPTS, retryDelay } from './backoff.js';
 import type { JobPayloads } from './enqueue.js';
 
@@ -15,10 +16,18 @@ export interface SenderLog {
   error(details: object, message: string): void;
 }
 
+export interface JobSenderOptions {
+  /** How long a delivered or given-up job is kept for inspection before it is removed. */
+  keepFinishedMs: number;
+  /** The domain of the Message-ID of each e-mail: ours, such as the sender's. */
+  messageIdDomain: string;
+  /** Outbox folders whose partly written files, left by a killed process, are removed with the finished jobs. */
+  outboxFolders: readonly string[];
+}
+
+export const DEFAULT_FINISHED_JOBS_KEEP_DAYS = 7;
 const BATCH = 20;
 const POLL_MS = 5_000;
-// Finished jobs are kept a while for inspection, then removed.
-const KEEP_FINISHED_MS = 30 * 24 * 60 * 60_000;
 const PURGE_EVERY_MS = 60 * 60_000;
 
 /**
@@ -38,6 +47,7 @@ export class JobSender {
     private readonly ends: DeliveryEnds,
     private readonly clock: Clock,
     private readonly log: SenderLog,
+    private readonly options: JobSenderOptions,
   ) {}
 
   start(): void {
@@ -84,13 +94,13 @@ export class JobSender {
     const now = this.clock.now();
     const jobs = await this.db
       .selectFrom('jobs')
-      .select(['id', 'kind', 'payload', 'attempts'])
+      .select(['id', 'kind', 'payload', 'attempts', 'created'])
       .where('state', '=', 'pending')
       .where('due', '<=', now.toISOString())
       .orderBy('id')
       .limit(BATCH)
       .execute();
-    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job.kind, job.payload)));
+    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job)));
     for (const [index, result] of results.entries()) {
       const job = jobs[index]!;
       if (result.status === 'fulfilled') await this.markDone(job.id);
@@ -106,13 +116,23 @@ export class JobSender {
     await this.db
       .deleteFrom('jobs')
       .where('state', '!=', 'pending')
-      .where('created', '<', new Date(now - KEEP_FINISHED_MS).toISOString())
+      .where('created', '<', new Date(now - this.options.keepFinishedMs).toISOString())
       .execute();
+    await this.removeAbandonedFiles();
   }
 
-  private async deliver(kind: JobKind, payload: string): Promise<void> {
-    if (kind === 'mail') return this.ends.mailer.send(JSON.parse(payload) as JobPayloads['mail']);
-    if (kind === 'push') return this.ends.push.send(JSON.parse(payload) as JobPayloads['push']);
+  /** Removes what a killed process left half written in the outboxes; run at start, and hourly after. */
+  removeAbandonedFiles(): Promise<void> {
+    return Promise.all(this.options.outboxFolders.map((folder) => removeAbandonedFiles(folder))).then(() => undefined);
+  }
+
+  private async deliver(job: { id: number; kind: JobKind; payload: string; created: string }): Promise<void> {
+    if (job.kind === 'mail') {
+      // Delivery is at least once: a message sent again after a crash carries the same Message-ID.
+      const messageId = `<job-${job.id}.${Date.parse(job.created)}@${this.options.messageIdDomain}>`;
+      return this.ends.mailer.send({ ...(JSON.parse(job.payload) as JobPayloads['mail']), messageId });
+    }
+    if (job.kind === 'push') return this.ends.push.send(JSON.parse(job.payload) as JobPayloads['push']);
   }
 
   private async markDone(id: number): Promise<void> {
