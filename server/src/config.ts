@@ -107,6 +107,9 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxRatersPerUser: positiveInteger(env, 'MAX_RATERS_PER_USER'),
     maxGoalsPerUser: positiveInteger(env, 'MAX_GOALS_PER_USER'),
     tokenIdleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS'),
+    pictureWorkers: positiveInteger(env, 'PICTURE_WORKERS'),
+    pictureQueueMax: positiveInteger(env, 'PICTURE_QUEUE_MAX'),
+    pictureTimeLimitMs: positiveInteger(env, 'PICTURE_TIME_LIMIT_MS'),
   };
   return {
     config,

@@ -49,6 +49,12 @@ export interface AppConfig {
   maxGoalsPerUser?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
+  /** Worker processes drawing chart pictures (default: half the cores, at most 3). */
+  pictureWorkers?: number;
+  /** Chart pictures that may wait for a worker; past that, 503 (default: twice the workers). */
+  pictureQueueMax?: number;
+  /** Milliseconds a chart picture may take before its worker is stopped (default 10 000). */
+  pictureTimeLimitMs?: number;
 }
 
 export interface Clock {

@@ -4,9 +4,9 @@ import { GridComponent, LegendComponent, TitleComponent } from 'echarts/componen
 import { init, use } from 'echarts/core';
 import { AxisBreak } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
-import type { BandPool } from './band-pool.js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from './chart-font.js';
-import { bandedPng } from './png-bands.js';
+import { clipFreeLines } from './clip-free-lines.js';
+import { drawnPng } from './png-encoder.js';
 
 use([BarChart, LineChart, GridComponent, TitleComponent, LegendComponent, AxisBreak, SVGRenderer]);
 
@@ -32,15 +32,17 @@ export function chartSvg(settings: ChartSettings): string {
   const chart = init(null, null, { renderer: 'svg', ssr: true, width, height });
   try {
     const option = chartOptions(settings);
-    chart.setOption({ ...option, animation: false, textStyle: { fontFamily: CHART_FONT_FAMILY } });
+    // A picture is drawn once: no series keeps its entry animation (written into the SVG as CSS).
+    const series = [option.series ?? []].flat().map((entry) => ({ ...entry, animation: false }));
+    chart.setOption({ ...option, series, animation: false, textStyle: { fontFamily: CHART_FONT_FAMILY } });
     return chart.renderToSVGString();
   } finally {
     chart.dispose();
   }
 }
 
-/** The chart as a PNG picture, `scale` times its size, rasterised by resvg in the pool's workers. */
-export async function renderChartPng(pool: BandPool, settings: ChartSettings, scale: number): Promise<Buffer> {
-  const svg = chartSvg(settings);
-  return bandedPng(pool, svg, chartSize(settings), scale, fontFor(svg));
+/** The chart as a PNG picture, `scale` times its size, rasterised by resvg. */
+export async function renderChartPng(settings: ChartSettings, scale: number): Promise<Buffer> {
+  const svg = clipFreeLines(chartSvg(settings));
+  return drawnPng(svg, chartSize(settings), scale, fontFor(svg));
 }
