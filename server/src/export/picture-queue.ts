@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import Tinypool from 'tinypool';
 import { HttpError } from '../errors.js';
-import type { PictureAnswer, PictureTask } from './render-worker.js';
+import { isStartWord, type PictureAnswer, type PictureTask } from './render-worker.js';
 
 export interface PictureLimits {
   /** Worker processes, each drawing one picture at a time. */
@@ -114,14 +114,26 @@ export class PictureQueue {
     }
   }
 
+  /**
+   * The time limit counts from the worker's word that it has begun (see render-worker.ts), not from the
+   * hand-over: a worker started afresh takes a while to load the renderer.
+   */
   private async drawNow(task: PictureTask): Promise<PictureAnswer> {
-    const signal = AbortSignal.timeout(this.limits.timeLimitMs);
+    const stop = new AbortController();
+    let timer: NodeJS.Timeout | undefined;
+    const channel = {
+      postMessage: (message: unknown) => {
+        if (isStartWord(message) && !timer) timer = setTimeout(() => stop.abort(), this.limits.timeLimitMs);
+      },
+    };
     try {
-      return (await this.workers().run(task, { signal })) as PictureAnswer;
+      return (await this.workers().run(task, { signal: stop.signal, channel })) as PictureAnswer;
     } catch (error) {
-      if (signal.aborted)
+      if (stop.signal.aborted)
         throw new HttpError(503, 'The picture took too long to draw; ask for a smaller scale, or try again later');
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 

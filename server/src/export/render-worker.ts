@@ -12,7 +12,17 @@ export interface PictureTask {
 /** The PNG, or why the settings cannot be drawn (the message names the field). */
 export type PictureAnswer = { png: Uint8Array } | { refused: string };
 
+const START_WORD = 'picture-started';
+
+/** The worker's word to the pool that it has begun a picture: the picture's time limit runs from here. */
+export function isStartWord(message: unknown): boolean {
+  return typeof message === 'object' && message !== null && (message as { word?: unknown }).word === START_WORD;
+}
+
+const inPool = process.env.TINYPOOL_WORKER_ID !== undefined;
+
 export default async function drawPicture(task: PictureTask): Promise<PictureAnswer> {
+  if (inPool) process.send?.({ word: START_WORD });
   let settings;
   try {
     settings = readPictureSettings(task.options);
@@ -24,4 +34,4 @@ export default async function drawPicture(task: PictureTask): Promise<PictureAns
 }
 
 // The server is gone (ended or crashed): nothing more will come.
-if (process.env.TINYPOOL_WORKER_ID !== undefined) process.once('disconnect', () => process.exit(0));
+if (inPool) process.once('disconnect', () => process.exit(0));

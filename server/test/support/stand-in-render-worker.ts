@@ -6,6 +6,8 @@ import { lineSettings } from '../../../packages/charts/test/fixtures.js';
 import { chartSvg } from '../../src/export/chart-renderer.js';
 import drawPicture, { type PictureAnswer, type PictureTask } from '../../src/export/render-worker.js';
 
+const START_WORD = { word: 'picture-started' };
+
 /** What a test's settings can ask of the stand-in, besides drawing. */
 export interface Misbehaviour {
   /** "wait": until the file `until` exists; "hang": forever, deaf to everything; "abort": resvg aborts the
@@ -40,6 +42,7 @@ function abortingSvg(): string {
 export default async function standIn(task: PictureTask): Promise<PictureAnswer> {
   const options = task.options;
   if (!isMisbehaviour(options)) return drawPicture(task);
+  process.send?.(START_WORD);
   if (options.pidFile) writeFileSync(options.pidFile, String(process.pid));
   switch (options.standIn) {
     case 'wait':
