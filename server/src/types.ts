@@ -49,7 +49,7 @@ export interface AppConfig {
   maxGoalsPerUser?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
-  /** Worker processes drawing chart pictures (default: half the cores, at most 3). */
+  /** Worker processes drawing chart pictures, each on 4 threads (default 1). */
   pictureWorkers?: number;
   /** Chart pictures that may wait for a worker; past that, 503 (default: twice the workers). */
   pictureQueueMax?: number;

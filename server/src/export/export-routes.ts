@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors.js';
@@ -32,11 +31,11 @@ const SWEEP_EVERY = 5 * 60_000;
 const PICTURES = 'charts';
 
 /**
- * Each worker draws a picture's bands on its own 4 threads, and a worker at the largest picture holds about
- * 150 MB: a few workers keep a core for the server and the service's memory within bounds.
+ * One worker by default: it draws each picture's bands on its 4 threads, and holds up to about 280 MB while it
+ * draws the largest picture the service takes; more (PICTURE_WORKERS) for a machine with the memory for them.
  */
-export function pictureLimits(given: Partial<PictureLimits> = {}, cores = availableParallelism()): PictureLimits {
-  const workers = given.workers ?? Math.max(1, Math.min(3, Math.floor(cores / 2)));
+export function pictureLimits(given: Partial<PictureLimits> = {}): PictureLimits {
+  const workers = given.workers ?? 1;
   return {
     workers,
     waiting: given.waiting ?? 2 * workers,

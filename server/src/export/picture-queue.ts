@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import Tinypool from 'tinypool';
 import { HttpError } from '../errors.js';
-import { isStartWord, type PictureAnswer, type PictureTask } from './render-worker.js';
+import { isStartWord, type PictureAnswer, type PictureTask } from './picture-task.js';
 
 export interface PictureLimits {
   /** Worker processes, each drawing one picture at a time. */
@@ -149,11 +149,19 @@ export class PictureQueue {
         maxQueue: workers,
         // PNG bytes travel as they are, not as JSON.
         serialization: 'advanced',
-        execArgv: ['--import', TSX_LOADER],
-        // tinypool hands its workers only the variables given here.
-        env: Object.fromEntries(
-          Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
-        ),
+        // A small young generation: a worker's heap is mostly ECharts' drawing of one picture at a time.
+        execArgv: ['--import', TSX_LOADER, '--max-semi-space-size=2'],
+        // tinypool hands its workers only the variables given here. glibc keeps one heap per thread and holds
+        // on to what the renderer's threads free; two heaps, and large blocks mapped and unmapped on their own,
+        // give a worker's memory back after each picture.
+        env: {
+          ...Object.fromEntries(
+            Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+          ),
+          MALLOC_ARENA_MAX: '2',
+          MALLOC_MMAP_THRESHOLD_: String(256 * 1024),
+          MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
+        },
       });
       // A worker that dies between pictures (its picture, if any, has failed already): logged, and replaced.
       this.pool.on('error', (error: Error) => this.onWorkerError(error));

@@ -19,8 +19,12 @@ const UP = 2;
  */
 const LEVEL = 4;
 /** Bands drawn and compressed at once: libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says more). */
-const BANDS = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+const AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 const MIN_BAND_ROWS = 16;
+/** A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them. */
+const MAX_BAND_PIXELS = 1_000_000;
+/** Past this size, two bands at a time: each band parses the whole SVG, a large one taking tens of MB. */
+const LARGE_PICTURE_PIXELS = 6_000_000;
 
 type Font = NonNullable<ResvgRenderOptions['font']>;
 
@@ -150,7 +154,13 @@ function scanlines(band: Band, width: number): Buffer {
   return lines;
 }
 
-async function compressed(lines: Buffer, last: boolean) {
+interface Compressed {
+  deflated: Buffer;
+  adler: number;
+  length: number;
+}
+
+async function compressed(lines: Buffer, last: boolean): Promise<Compressed> {
   const [deflated, stored] = await Promise.all([
     // Bands end on a byte boundary without the final-block mark, so they join into one deflate stream.
     deflateRows(lines, { level: LEVEL, finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH }),
@@ -170,15 +180,21 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
   const width = Math.round(size.width * scale);
   const height = Math.round(size.height * scale);
   // resvg aborts on a clip path drawn into a band's shifted view, so such pictures are drawn in one piece.
-  const bands = svg.includes('clip-path=') ? 1 : BANDS;
-  const edges = bandEdges(size, scale, Math.max(1, Math.min(bands, Math.floor(height / MIN_BAND_ROWS))));
+  const bands = svg.includes('clip-path=')
+    ? 1
+    : Math.min(Math.max(AT_ONCE, Math.ceil((width * height) / MAX_BAND_PIXELS)), Math.floor(height / MIN_BAND_ROWS));
+  const edges = bandEdges(size, scale, Math.max(1, bands));
+  const parts: Compressed[] = [];
+  let next = 0;
   // Each band is filtered as soon as it is drawn, while the others are still being drawn.
-  const parts = await Promise.all(
-    edges.slice(0, -1).map(async (from, index) => {
-      const band = await drawBand(svg, size, scale, font, from, edges[index + 1]);
-      return compressed(scanlines(band, width), index === edges.length - 2);
-    }),
-  );
+  const drawing = async () => {
+    for (let index = next++; index < edges.length - 1; index = next++) {
+      const band = await drawBand(svg, size, scale, font, edges[index], edges[index + 1]);
+      parts[index] = await compressed(scanlines(band, width), index === edges.length - 2);
+    }
+  };
+  const atOnce = width * height > LARGE_PICTURE_PIXELS ? Math.min(2, AT_ONCE) : AT_ONCE;
+  await Promise.all(Array.from({ length: atOnce }, drawing));
   const adler = parts.reduce((sum, part) => combineAdler(sum, part.adler, part.length), 1);
   const trailer = Buffer.alloc(4);
   trailer.writeUInt32BE(adler, 0);

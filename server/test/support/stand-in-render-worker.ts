@@ -4,9 +4,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Resvg } from '@resvg/resvg-js';
 import { lineSettings } from '../../../packages/charts/test/fixtures.js';
 import { chartSvg } from '../../src/export/chart-renderer.js';
-import drawPicture, { type PictureAnswer, type PictureTask } from '../../src/export/render-worker.js';
-
-const START_WORD = { word: 'picture-started' };
+import { START_WORD, type PictureAnswer, type PictureTask } from '../../src/export/picture-task.js';
+import drawPicture from '../../src/export/render-worker.js';
 
 /** What a test's settings can ask of the stand-in, besides drawing. */
 export interface Misbehaviour {
