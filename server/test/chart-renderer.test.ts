@@ -5,6 +5,7 @@ import { SELF, barSettings, lineSettings } from '../../packages/charts/test/fixt
 import { Resvg } from '@resvg/resvg-js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js';
 import { chartSvg, renderChartPng } from '../src/export/chart-renderer.js';
+import { clipFreeLines } from '../src/export/clip-free-lines.js';
 import { decodePng } from './support/png.js';
 import { createTestApp, type TestApp } from './support/test-app.js';
 
@@ -136,6 +137,8 @@ describe('pictures drawn in bands', () => {
   ])('a progress chart with its lines %s looks as drawn whole with its clip paths', async (_case, line, scale) => {
     const svg = chartSvg(line);
     expect(svg).toContain('clip-path=');
+    // Drawn without them, so in bands side by side.
+    expect(clipFreeLines(svg)).not.toContain('clip-path=');
     const banded = decodePng(await renderChartPng(line, scale));
     const whole = drawnWhole(svg, scale);
     expect([banded.width, banded.height]).toEqual([whole.width, whole.height]);
