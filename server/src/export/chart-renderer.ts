@@ -41,8 +41,23 @@ export function chartSvg(settings: ChartSettings): string {
   }
 }
 
-/** The chart as a PNG picture, `scale` times its size, rasterised by resvg. */
+/** A full-size background rectangle first, of a colour that hides what is behind it (no alpha below 1). */
+const OPAQUE_BACKGROUND =
+  /^<svg [^>]*>\s*<rect width="[\d.]+" height="[\d.]+" x="0" y="0" fill="(#[0-9a-f]{3}|#[0-9a-f]{6}|#[0-9a-f]{8}|rgba?\([\d.\s,]+\))"><\/rect>/i;
+
+/** Whether every pixel of the chart is opaque: drawn over a background of an opaque colour as big as itself. */
+export function isOpaque(svg: string, size: { width: number; height: number }): boolean {
+  const match = OPAQUE_BACKGROUND.exec(svg);
+  if (!match || !match[0].includes(`width="${size.width}" height="${size.height}"`)) return false;
+  const color = match[1].toLowerCase();
+  if (color.startsWith('#')) return color.length !== 9 || color.endsWith('ff');
+  const parts = color.slice(color.indexOf('(') + 1, -1).split(',');
+  return parts.length === 3 || Number(parts[3]) >= 1;
+}
+
+/** The chart as a PNG picture, `scale` times its size, rasterised by resvg; RGB when it is wholly opaque. */
 export async function renderChartPng(settings: ChartSettings, scale: number): Promise<Buffer> {
   const svg = clipFreeLines(chartSvg(settings));
-  return drawnPng(svg, chartSize(settings), scale, fontFor(svg));
+  const size = chartSize(settings);
+  return drawnPng(svg, size, scale, fontFor(svg), isOpaque(svg, size));
 }

@@ -124,16 +124,17 @@ function difference(pixel: number, reference: number): number {
 }
 
 /**
- * The band's rows as PNG scanlines of RGBA pixels. Each row is its difference from the row above ("Up"), the
- * band's first from the pixel to its left ("Sub"): bands are drawn apart, and the decoder's row above it is
- * another band's. A row is worked out in whole pixels in an aligned scratch row, then copied in after its
- * filter byte.
+ * The band's rows as PNG scanlines: RGB for a wholly opaque picture (a quarter fewer bytes to compress), else
+ * RGBA. Each row is its difference from the row above ("Up"), the band's first from the pixel to its left
+ * ("Sub"): bands are drawn apart, and the decoder's row above it is another band's. A row is worked out in
+ * whole pixels in an aligned scratch row, then copied in after its filter byte.
  */
-function scanlines(band: Band, width: number): Buffer {
-  const stride = width * 4 + 1;
+function scanlines(band: Band, width: number, rgb: boolean): Buffer {
+  const stride = width * (rgb ? 3 : 4) + 1;
   const lines = Buffer.allocUnsafe(stride * band.rows);
   const scratch = new Uint32Array(width);
   const scratchBytes = new Uint8Array(scratch.buffer);
+  const packed = new Uint8Array(width * 3);
   const { pixels } = band;
   for (let row = 0; row < band.rows; row++) {
     const at = row * width;
@@ -149,7 +150,16 @@ function scanlines(band: Band, width: number): Buffer {
       for (let x = 0; x < width; x++) scratch[x] = difference(pixels[at + x], pixels[above + x]);
     }
     lines[row * stride] = row === 0 ? SUB : UP;
-    lines.set(scratchBytes, row * stride + 1);
+    if (!rgb) {
+      lines.set(scratchBytes, row * stride + 1);
+      continue;
+    }
+    for (let x = 0, from = 0, to = 0; x < width; x++, from += 4, to += 3) {
+      packed[to] = scratchBytes[from];
+      packed[to + 1] = scratchBytes[from + 1];
+      packed[to + 2] = scratchBytes[from + 2];
+    }
+    lines.set(packed, row * stride + 1);
   }
   return lines;
 }
@@ -172,11 +182,11 @@ async function compressed(lines: Buffer, last: boolean): Promise<Compressed> {
 }
 
 /**
- * The SVG as a PNG picture, `scale` times its size. The picture is cut into horizontal bands that resvg draws
+ * The SVG as a PNG picture, `scale` times its size, without an alpha channel when it is `opaque`. The picture is cut into horizontal bands that resvg draws
  * side by side on libuv's threads; each band's rows are filtered and compressed, and the deflate runs and
  * checksums join into the one PNG image stream.
  */
-export async function drawnPng(svg: string, size: Size, scale: number, font: Font): Promise<Buffer> {
+export async function drawnPng(svg: string, size: Size, scale: number, font: Font, opaque = false): Promise<Buffer> {
   const width = Math.round(size.width * scale);
   const height = Math.round(size.height * scale);
   // resvg aborts on a clip path drawn into a band's shifted view, so such pictures are drawn in one piece.
@@ -190,7 +200,7 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
   const drawing = async () => {
     for (let index = next++; index < edges.length - 1; index = next++) {
       const band = await drawBand(svg, size, scale, font, edges[index], edges[index + 1]);
-      parts[index] = await compressed(scanlines(band, width), index === edges.length - 2);
+      parts[index] = await compressed(scanlines(band, width, opaque), index === edges.length - 2);
     }
   };
   const atOnce = width * height > LARGE_PICTURE_PIXELS ? Math.min(2, AT_ONCE) : AT_ONCE;
@@ -201,8 +211,8 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  // 8 bits per channel, RGBA, deflate, filtered per row, not interlaced.
-  header.set([8, 6, 0, 0, 0], 8);
+  // 8 bits per channel, RGB (2) or RGBA (6), deflate, filtered per row, not interlaced.
+  header.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
   const image = Buffer.concat([ZLIB_HEADER, ...parts.map((part) => part.deflated), trailer]);
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', image), chunk('IEND', Buffer.alloc(0))]);
 }
