@@ -111,6 +111,15 @@ describe('pictures drawn in bands', () => {
     expect(banded.pixels.equals(whole.pixels)).toBe(true);
   });
 
+  test('a chart over an opaque background is written as RGB, one over a see-through one keeps its alpha', async () => {
+    const colourType = (png: Buffer) => png[25];
+    expect(colourType(await renderChartPng(settings, 1))).toBe(2);
+    const clear = { ...settings, chart: { ...settings.chart, backgroundColor: 'rgba(0, 0, 0, 0)' } };
+    const png = await renderChartPng(clear, 1);
+    expect(colourType(png)).toBe(6);
+    expect(decodePng(png).pixels[3]).toBe(0);
+  });
+
   test.each([
     [
       'inside the grid',
