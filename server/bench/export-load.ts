@@ -172,19 +172,24 @@ export async function underLoad(): Promise<boolean> {
     const first = await ask('192.0.2.1');
     if (first.status !== 200) throw new Error(`the first picture was answered ${first.status}`);
 
+    // One read every 100 ms whether or not the one before has been answered, so that a stall of the server
+    // shows in every read it holds up, not in one.
     const readEvery100Ms = (reads: number[], going: () => boolean) =>
-      (async () => {
-        while (going()) {
+      new Promise<void>((resolve, reject) => {
+        const pending: Promise<void>[] = [];
+        const read = async () => {
           const started = performance.now();
           const answer = await fetch(`${base}/api/v1/goals/`, { headers });
           await answer.arrayBuffer();
           if (answer.status !== 200) throw new Error(`GET goals/ answered ${answer.status}`);
           reads.push(performance.now() - started);
-          await new Promise((resolve) =>
-            setTimeout(resolve, Math.max(0, READ_EVERY_MS - (performance.now() - started))),
-          );
-        }
-      })();
+        };
+        const timer = setInterval(() => {
+          if (going()) return void pending.push(read());
+          clearInterval(timer);
+          Promise.all(pending).then(() => resolve(), reject);
+        }, READ_EVERY_MS);
+      });
     // The same reads without pictures first: what the machine gives the server on its own, in this run.
     const quiet: number[] = [];
     const quietUntil = performance.now() + QUIET_MS;
