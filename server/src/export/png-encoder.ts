@@ -170,13 +170,23 @@ interface Compressed {
   length: number;
 }
 
+/**
+ * Output room for a whole band: zlib's asynchronous calls come back to the JavaScript thread after each
+ * output chunk (16 KiB unless told), hundreds of times for a band's stored copy.
+ */
+const ONE_GO = (lines: Buffer) => lines.length + 64 * 1024;
+
 async function compressed(lines: Buffer, last: boolean): Promise<Compressed> {
   const [deflated, stored] = await Promise.all([
     // Bands end on a byte boundary without the final-block mark, so they join into one deflate stream.
-    deflateRows(lines, { level: LEVEL, finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH }),
+    deflateRows(lines, {
+      level: LEVEL,
+      finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+      chunkSize: ONE_GO(lines),
+    }),
     // A stored (uncompressed) zlib stream ends with the Adler-32 of its bytes: zlib's own sum, several times
     // faster than one written in JavaScript.
-    deflateStored(lines, { level: 0 }),
+    deflateStored(lines, { level: 0, chunkSize: ONE_GO(lines) }),
   ]);
   return { deflated, adler: stored.readUInt32BE(stored.length - 4), length: lines.length };
 }
