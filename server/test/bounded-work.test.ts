@@ -156,6 +156,28 @@ describe('the queue in front of password hashing', () => {
     expect(started).toEqual(['flood-1', 'user', 'flood-1']);
   });
 
+  it('at the start of a flood, when every address was checked as little, lets the one that tried least take a place', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 2, perAddress: 1 });
+    const gate = deferred();
+    const ask = (address: string, attempts: number) =>
+      queue
+        .run(() => gate.done, { address, checks: 1, attempts })
+        .then(
+          () => `${address} ran`,
+          (error: HttpError) => `${address} ${error.statusCode}`,
+        );
+    // Each flood address has been refused many times already; the user, once.
+    const outcomes = [ask('flood-1', 40), ask('flood-2', 35), ask('flood-3', 30), ask('user', 2), ask('flood-4', 45)];
+    gate.finish();
+    expect(await Promise.all(outcomes)).toEqual([
+      'flood-1 ran',
+      'flood-2 503',
+      'flood-3 ran',
+      'user ran',
+      'flood-4 503',
+    ]);
+  });
+
   it('lets one address wait for more than its share while the line has room', async () => {
     const queue = new HashQueue({ running: 1, waiting: 4, perAddress: 1 });
     const office = Array.from({ length: 5 }, () =>

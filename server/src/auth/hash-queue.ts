@@ -15,10 +15,15 @@ export interface HashSlots {
   perAddress: number;
 }
 
-/** Who asks for a hash: its address, and how many of its sign-ins were checked lately. */
+/** Who asks for a hash: its address, how many of its sign-ins were checked lately, and how many it tried. */
 export interface HashClaim {
   address: string;
   checks: number;
+  /**
+   * Sign-ins from the address lately, refused ones included. Weighs only between equal checks: at a flood's
+   * start every address has had as few checks as a real user, but the flood's have been refused many times.
+   */
+  attempts?: number;
 }
 
 interface Waiter {
@@ -41,7 +46,11 @@ export function defaultHashSlots(env: Record<string, string | undefined> = proce
 const busy = () =>
   new HttpError(503, 'The server is busy; try again in a moment', undefined, { 'retry-after': String(RETRY_AFTER_S) });
 
-const pressure = (claim: HashClaim | undefined) => claim?.checks ?? 0;
+/** Whether `a` pressed harder than `b`: more checks, or as many and more attempts. */
+function pressedHarder(a: HashClaim | undefined, b: HashClaim | undefined): boolean {
+  const checks = (a?.checks ?? 0) - (b?.checks ?? 0);
+  return checks !== 0 ? checks > 0 : (a?.attempts ?? 0) > (b?.attempts ?? 0);
+}
 
 /**
  * A small queue in front of scrypt: each hash takes 128 MiB and a pool thread for a good fraction of a second.
@@ -51,7 +60,7 @@ const pressure = (claim: HashClaim | undefined) => claim?.checks ?? 0;
  */
 export class HashQueue {
   private active = 0;
-  /** Ordered: fewest recent checks first, then first come. */
+  /** Ordered: fewest recent checks first, then fewest attempts, then first come. */
   private readonly line: Waiter[] = [];
   private readonly perAddress = new Map<string, number>();
 
@@ -87,14 +96,14 @@ export class HashQueue {
       while (overShare >= 0 && this.held(this.line[overShare]!.claim) <= this.slots.perAddress) overShare -= 1;
       const at = overShare !== -1 ? overShare : this.line.length - 1;
       const giving = this.line[at];
-      if (!giving || (overShare === -1 && pressure(giving.claim) <= pressure(claim))) throw busy();
+      if (!giving || (overShare === -1 && !pressedHarder(giving.claim, claim))) throw busy();
       this.line.splice(at, 1);
       this.release(giving.claim);
       giving.refuse(busy());
     }
     this.hold(claim);
     return new Promise<void>((start, refuse) => {
-      const at = this.line.findIndex((waiter) => pressure(waiter.claim) > pressure(claim));
+      const at = this.line.findIndex((waiter) => pressedHarder(waiter.claim, claim));
       this.line.splice(at === -1 ? this.line.length : at, 0, { claim, start, refuse });
     });
   }

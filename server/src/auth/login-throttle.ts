@@ -26,6 +26,8 @@ export interface SignInAttempt {
    * user who tries again while the server is busy does not look like a flood.
    */
   readonly addressChecks: number;
+  /** Attempts from the address in its window, refused ones included, this one too. */
+  readonly addressAttempts: number;
   /** The password was right: the account starts afresh at this address, and the attempt counts nowhere. */
   succeeded(): void;
   /** The password was never checked (the server was too busy): the attempt counts for the address alone. */
@@ -72,6 +74,7 @@ export class LoginThrottle {
     };
     return {
       addressChecks: ofAddress.failures - ofAddress.unchecked,
+      addressAttempts: ofAddress.failures,
       succeeded: () => {
         settle([
           [this.accounts, account, ofAccount],

@@ -59,7 +59,11 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
           .where('company', '=', company)
           .where('email', '=', email.trim())
           .executeTakeFirst();
-        const claim = { address: addressKey(request.ip), checks: attempt.addressChecks };
+        const claim = {
+          address: addressKey(request.ip),
+          checks: attempt.addressChecks,
+          attempts: attempt.addressAttempts,
+        };
         valid = await hasher.verify(password, user?.password_hash ?? (await decoy), claim);
       } catch (error) {
         attempt.notChecked();
