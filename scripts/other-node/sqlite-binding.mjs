@@ -51,7 +51,14 @@ export function ensureSqliteBinding(root, node) {
     const result = spawnSync(
       command ?? 'npx',
       [...args, 'rebuild', '--release', `--nodedir=${node.headers}`, '--jobs=max'],
-      { cwd: scratch, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+      // node-gyp lets npm's settings in the environment win over its own options, and npm may be set to build
+      // against the machine Node's headers (nodedir): under `npm run` that would build for the wrong ABI.
+      {
+        cwd: scratch,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+        env: withNodedir(process.env, node.headers),
+      },
     );
     if (result.status !== 0) {
       console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-8000));
@@ -65,4 +72,14 @@ export function ensureSqliteBinding(root, node) {
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/**
+ * The environment with npm's nodedir setting, in whatever case it was written, replaced by `headers`.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} headers
+ */
+export function withNodedir(env, headers) {
+  const rest = Object.fromEntries(Object.entries(env).filter(([name]) => name.toLowerCase() !== 'npm_config_nodedir'));
+  return { ...rest, npm_config_nodedir: headers };
 }
