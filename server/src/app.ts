@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -12,7 +11,7 @@ import { LoginThrottle } from './auth/login-throttle.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
 import { addStrictBodyParsers } from './body-parsers.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { migrateToLatest, openAppDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { COMPRESS_THRESHOLD } from './encoded-body.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
@@ -42,7 +41,10 @@ export interface BuildAppOptions {
   clock?: Clock;
   mailer?: Mailer;
   push?: PushSender;
-  /** When given, the caller owns it (and closes it); otherwise `dataDir/app.db` is opened and closed with the app. */
+  /**
+   * When given, the caller owns it (and closes it); otherwise the configured database (`databaseUrl`, else
+   * `dataDir/app.db`) is opened and closed with the app.
+   */
   db?: Kysely<Database>;
   /** 'fast' lowers the scrypt cost; for tests only. */
   passwordCost?: PasswordCost;
@@ -88,7 +90,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { config } = options;
   const clock = options.clock ?? systemClock;
   mkdirSync(config.dataDir, { recursive: true });
-  const db = options.db ?? openDatabase(join(config.dataDir, 'app.db'));
+  const db = options.db ?? openAppDatabase({ ...config, poolSize: config.databasePoolSize });
   await migrateToLatest(db);
   const hasher = queuedHasher(
     passwordHasher(options.passwordCost ?? 'default'),

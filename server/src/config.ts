@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
+import { isPostgresUrl } from './db/postgres.js';
 import type { AppConfig, TrustedProxies } from './types.js';
 
 export interface ServeSettings {
@@ -69,6 +70,16 @@ export function dataDirFrom(env: Env = process.env): string {
   return isAbsolute(dir) ? dir : resolve(callerDirectory(env), dir);
 }
 
+/** DATABASE_URL: unset for the SQLite file in the data folder, or a PostgreSQL address. */
+export function databaseUrlFrom(env: Env = process.env): string | undefined {
+  const url = nonEmpty(env.DATABASE_URL);
+  if (url === undefined) return undefined;
+  if (!isPostgresUrl(url)) {
+    throw new ConfigError('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/name');
+  }
+  return url;
+}
+
 export function loadSettings(env: Env = process.env): ServeSettings {
   const port = positiveInteger(env, 'PORT') ?? 8080;
   if (port > 65535) throw new ConfigError(`PORT must be at most 65535, not ${port}`);
@@ -84,6 +95,8 @@ export function loadSettings(env: Env = process.env): ServeSettings {
   const config: AppConfig = {
     port,
     dataDir: dataDirFrom(env),
+    databaseUrl: databaseUrlFrom(env),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
     staticDir,
     publicUrl,
     smtpUrl: nonEmpty(env.SMTP_URL),

@@ -4,19 +4,25 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { createUser, UserInputError } from './auth/users.js';
-import { ConfigError, dataDirFrom, loadSettings } from './config.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { ConfigError, dataDirFrom, databaseUrlFrom, loadSettings } from './config.js';
+import { migrateToLatest, openAppDatabase } from './db/index.js';
 import { seedDemoUser } from './demo-seed.js';
 
 const USAGE = `Usage:
   main.ts serve
   main.ts user:add --company tovik|tamsel --email E --name N [--password P]   (without --password: read from standard input)`;
 
+/** Host and database name, without the credentials. */
+function databasePlace(url: string): string {
+  const { host, pathname } = new URL(url);
+  return `${host}${pathname}`;
+}
+
 async function serve(): Promise<void> {
   const settings = loadSettings();
   const { config } = settings;
   mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(join(config.dataDir, 'app.db'));
+  const db = openAppDatabase({ ...config, poolSize: config.databasePoolSize });
   await migrateToLatest(db);
   const demo = await seedDemoUser(db, config.dataDir, settings.demoEmail, settings.demoPassword);
   const app = await buildApp({ config, db, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
@@ -25,6 +31,7 @@ async function serve(): Promise<void> {
 
   console.log(`Server listening on http://${settings.host}:${config.port} (public address ${config.publicUrl})`);
   console.log(`Data folder: ${config.dataDir}`);
+  if (config.databaseUrl) console.log(`Database: PostgreSQL at ${databasePlace(config.databaseUrl)}`);
   if (!config.smtpUrl) console.log(`E-mail goes to ${join(config.dataDir, 'mail-outbox')}`);
   if (config.enableTestHooks) console.log('Test hooks are ON (/__test__/): never in production');
   if (demo.created) {
@@ -70,7 +77,8 @@ async function addUser(args: string[]): Promise<void> {
   const password = values.password ?? (await readPassword());
   const dataDir = dataDirFrom();
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'app.db'));
+  const databaseUrl = databaseUrlFrom();
+  const db = openAppDatabase({ dataDir, databaseUrl, poolSize: 1 });
   try {
     await migrateToLatest(db);
     const id = await createUser(db, {
@@ -79,7 +87,9 @@ async function addUser(args: string[]): Promise<void> {
       full_name: values.name!,
       password,
     });
-    console.log(`Added user ${id}: ${values.email!.trim()} (${values.company}) in ${dataDir}`);
+    console.log(
+      `Added user ${id}: ${values.email!.trim()} (${values.company}) in ${databaseUrl ? 'the PostgreSQL database' : dataDir}`,
+    );
   } finally {
     await db.destroy();
   }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { JobKind } from '../db/job-tables.js';
 import type { Database } from '../db/schema.js';
 import type { Clock, Mailer, PushSender } from '../types.js';
@@ -17,6 +18,8 @@ export interface SenderLog {
 
 const BATCH = 20;
 const POLL_MS = 5_000;
+/** How long a job claimed by one process is left to it before another may send it (PostgreSQL). */
+export const DEFAULT_CLAIM_MS = 10 * 60_000;
 // Finished jobs are kept a while for inspection, then removed.
 const KEEP_FINISHED_MS = 30 * 24 * 60 * 60_000;
 const PURGE_EVERY_MS = 60 * 60_000;
@@ -25,6 +28,10 @@ const PURGE_EVERY_MS = 60 * 60_000;
  * Delivers stored jobs in the server process: at once when woken after a commit, and every few seconds for
  * retries and for jobs left by an earlier process. One pass runs at a time, so no job is sent twice by this
  * process; a crash between a delivery and its "done" mark sends that one message again after the restart.
+ *
+ * On PostgreSQL every process sends: a pass claims its jobs (`for update skip locked`, moving their due time
+ * `claimMs` ahead), so that each is taken by one process; a job whose process died before marking it is due
+ * again once its claim has run out, and another process sends it.
  */
 export class JobSender {
   private pass: Promise<void> = Promise.resolve();
@@ -38,6 +45,7 @@ export class JobSender {
     private readonly ends: DeliveryEnds,
     private readonly clock: Clock,
     private readonly log: SenderLog,
+    private readonly claimMs = DEFAULT_CLAIM_MS,
   ) {}
 
   start(): void {
@@ -80,16 +88,28 @@ export class JobSender {
     this.timer.unref();
   }
 
-  private async deliverBatch(): Promise<number> {
+  /** Up to a batch of the jobs due now, oldest first; on PostgreSQL claimed for this process. */
+  private async takeDue(): Promise<{ id: number; kind: JobKind; payload: string; attempts: number }[]> {
     const now = this.clock.now();
-    const jobs = await this.db
+    const due = this.db
       .selectFrom('jobs')
       .select(['id', 'kind', 'payload', 'attempts'])
       .where('state', '=', 'pending')
       .where('due', '<=', now.toISOString())
       .orderBy('id')
-      .limit(BATCH)
+      .limit(BATCH);
+    if (!isPostgres(this.db)) return due.execute();
+    const claimed = await this.db
+      .updateTable('jobs')
+      .set({ due: new Date(now.getTime() + this.claimMs).toISOString() })
+      .where('id', 'in', due.clearSelect().select('id').forUpdate().skipLocked())
+      .returning(['id', 'kind', 'payload', 'attempts'])
       .execute();
+    return claimed.sort((a, b) => a.id - b.id);
+  }
+
+  private async deliverBatch(): Promise<number> {
+    const jobs = await this.takeDue();
     const results = await Promise.allSettled(jobs.map((job) => this.deliver(job.kind, job.payload)));
     for (const [index, result] of results.entries()) {
       const job = jobs[index]!;

@@ -17,7 +17,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
       const user = request.authUser!;
       const { msg } = request.body;
       const now = clock.now();
-      await writeTransaction(db, async (trx) => {
+      await writeTransaction(db, user.id, async (trx) => {
         await trx
           .insertInto('contact_messages')
           .values({ user_id: user.id, msg, created: now.toISOString() })
