@@ -112,7 +112,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer: options.mailer ?? createMailer(config, clock),
     push: options.push ?? createPushSender(config, db, clock),
   };
-  const jobs = new JobSender(db, ends, clock, app.log);
+  const jobs = new JobSender(db, ends, clock, app.log, config.jobClaimMs);
   const deps: RouteDeps = { db, config, clock, jobs };
   app.decorate('jobs', jobs);
   app.addHook('onReady', async () => jobs.start());

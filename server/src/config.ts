@@ -25,6 +25,8 @@ function positiveInteger(env: Env, name: string): number | undefined {
   return value;
 }
 
+const seconds = (value: number | undefined): number | undefined => (value === undefined ? undefined : value * 1000);
+
 const nonEmpty = (text: string | undefined): string | undefined => (text?.trim() ? text.trim() : undefined);
 
 const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -97,6 +99,7 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     dataDir: dataDirFrom(env),
     databaseUrl: databaseUrlFrom(env),
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
+    jobClaimMs: seconds(positiveInteger(env, 'JOB_CLAIM_SECONDS')),
     staticDir,
     publicUrl,
     smtpUrl: nonEmpty(env.SMTP_URL),

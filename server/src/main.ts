@@ -1,16 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { createUser, UserInputError } from './auth/users.js';
-import { ConfigError, dataDirFrom, databaseUrlFrom, loadSettings } from './config.js';
+import { callerDirectory, ConfigError, dataDirFrom, databaseUrlFrom, loadSettings } from './config.js';
+import { copySqliteToPostgres, CopyRefused } from './db/copy-to-postgres.js';
+import { isPostgresUrl } from './db/postgres.js';
 import { migrateToLatest, openAppDatabase } from './db/index.js';
 import { seedDemoUser } from './demo-seed.js';
 
 const USAGE = `Usage:
   main.ts serve
-  main.ts user:add --company tovik|tamsel --email E --name N [--password P]   (without --password: read from standard input)`;
+  main.ts user:add --company tovik|tamsel --email E --name N [--password P]   (without --password: read from standard input)
+  main.ts db:copy <SQLite file> <postgres://…>   (copies every table into an empty PostgreSQL database)`;
 
 /** Host and database name, without the credentials. */
 function databasePlace(url: string): string {
@@ -95,10 +98,23 @@ async function addUser(args: string[]): Promise<void> {
   }
 }
 
+async function copyDatabase(args: string[]): Promise<void> {
+  const [file, url, ...extra] = args;
+  if (!file || !url || extra.length > 0)
+    throw new UserInputError(`db:copy takes a SQLite file and a PostgreSQL address\n${USAGE}`);
+  if (!isPostgresUrl(url))
+    throw new UserInputError(`"${url}" is not a PostgreSQL address (postgres://user:password@host:5432/name)`);
+  const source = resolve(callerDirectory(), file);
+  const { rows } = await copySqliteToPostgres(source, url);
+  for (const [table, count] of Object.entries(rows)) console.log(`${table}: ${count}`);
+  console.log(`Copied ${source} into ${databasePlace(url)}`);
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'serve') return serve();
   if (command === 'user:add') return addUser(rest);
+  if (command === 'db:copy') return copyDatabase(rest);
   throw new UserInputError(command ? `Unknown command "${command}"\n${USAGE}` : USAGE);
 }
 
@@ -106,7 +122,8 @@ main(process.argv.slice(2)).catch((error: unknown) => {
   // parseArgs reports bad options with codes ERR_PARSE_ARGS_* and a readable message.
   const code = (error as { code?: unknown }).code;
   const badOption = typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS');
-  const known = error instanceof UserInputError || error instanceof ConfigError || badOption;
+  const known =
+    error instanceof UserInputError || error instanceof ConfigError || error instanceof CopyRefused || badOption;
   console.error(known ? (error as Error).message : error);
   process.exit(1);
 });

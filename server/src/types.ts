@@ -16,6 +16,8 @@ export interface AppConfig {
   databaseUrl?: string;
   /** Connections one process keeps to PostgreSQL at most (default 10). */
   databasePoolSize?: number;
+  /** How long a job taken by one process is left to it before another sends it (PostgreSQL; default 10 minutes). */
+  jobClaimMs?: number;
   /** The built app served at "/" (the local build); absent when nothing is served. */
   staticDir?: string;
   /** Public address of this server, used in e-mailed links. */

@@ -22,6 +22,13 @@ export class UserInputError extends Error {
   }
 }
 
+/** The address already has an account of the company. */
+export class AddressTakenError extends UserInputError {
+  constructor(company: string, email: string) {
+    super(`An account with the e-mail address ${email} already exists for ${company}`);
+  }
+}
+
 // Well-formed enough: one "@", no blanks, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MAX_NAME_LENGTH = 255;
@@ -60,7 +67,7 @@ export async function createUser(
   if (problem) throw new UserInputError(problem);
   const passwordHash = await hasher.hash(input.password);
   const company = input.company;
-  const taken = () => new UserInputError(`An account with the e-mail address ${email} already exists for ${company}`);
+  const taken = () => new AddressTakenError(company, email);
   // The check must still hold when the row is written, also against another process (the command line, a
   // second server): on SQLite the write lock is taken first, waiting for theirs, instead of failing on the
   // upgrade; on PostgreSQL the unique index makes a concurrent second insert wait for the first, then fail.

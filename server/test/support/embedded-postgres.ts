@@ -122,7 +122,7 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions = {
       port,
       async stop() {
         // Fast shutdown: open connections are ended, the data is dropped anyway.
-        if (server.exitCode === null) server.kill('SIGINT');
+        if (server.exitCode === null && server.signalCode === null) server.kill('SIGINT');
         await exited;
         rmSync(folder, { recursive: true, force: true });
       },

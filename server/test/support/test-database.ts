@@ -42,12 +42,15 @@ export function databaseUrl(name: string): string {
 }
 
 /**
- * An empty, migrated PostgreSQL database of its own (copied from the template the set-up migrated); `url` and
- * `drop` as in `TestDatabase`.
+ * A PostgreSQL database of its own: migrated (copied from the template the set-up migrated), or with no table
+ * at all; `url` and `drop` as in `TestDatabase`.
  */
-export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createPostgresDatabase(
+  { migrated }: { migrated: boolean } = { migrated: true },
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `coaching_test_${randomBytes(6).toString('hex')}`;
-  await adminQuery(`create database ${name} template ${inject('postgresTemplate')} strategy file_copy`);
+  const template = migrated ? inject('postgresTemplate') : 'template0';
+  await adminQuery(`create database ${name} template ${template} strategy file_copy`);
   return { url: databaseUrl(name), drop: () => adminQuery(`drop database if exists ${name} with (force)`) };
 }
 
