@@ -140,6 +140,61 @@ test.describe('user settings', () => {
   });
 });
 
+test.describe('deleting the account', () => {
+  const confirmation = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Delete your account?' });
+
+  test('asks first, naming what is lost: "Cancel" keeps the account, "Delete account" signs out for good', async ({
+    page,
+    accounts,
+  }) => {
+    const { user, api } = await onSettings(page, accounts);
+    await api.post('goals/', { title: 'Listen first', feedback_text: 'Listens', reminder_text: 'Listen' });
+    const deleteButton = screen(page).getByRole('button', { name: 'Delete account' });
+    expect((await deleteButton.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+    await deleteButton.click();
+    await expect(confirmation(page)).toContainText(
+      'your goals, your raters, your feedback requests with all their answers, and your reminders on this phone',
+    );
+    await expect(confirmation(page).getByRole('button')).toHaveText(['Cancel', 'Delete account']);
+    expect(await seriousViolations(page, 'ion-alert')).toEqual([]);
+    await confirmation(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/user-settings$/);
+    expect((await api.get<unknown[]>('goals/')).body).toHaveLength(1);
+
+    await deleteButton.click();
+    await confirmation(page).getByRole('button', { name: 'Delete account' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-user-settings, app-goals')).toHaveCount(0);
+    expect((await api.get('goals/')).status).toBe(401);
+    await expect
+      .poll(async () => (await mailsWith(user.email)).filter((mail) => mail.to === user.email).length)
+      .toBe(1);
+
+    // The old credentials no longer sign in.
+    await page.getByLabel('Email Address').fill(user.email);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Unable to log in with provided credentials.');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a refused deletion shows the standard alert and keeps the user signed in', async ({ page, accounts }) => {
+    const { api } = await onSettings(page, accounts);
+    await page.route('**/api/v1/user/delete/', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Internal"}' }),
+    );
+    await screen(page).getByRole('button', { name: 'Delete account' }).click();
+    await confirmation(page).getByRole('button', { name: 'Delete account' }).click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'Something gone wrong, please try again later' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/user-settings$/);
+    expect((await api.get('goals/')).status).toBe(200);
+  });
+});
+
 test.describe('contact form', () => {
   test('sends the message as typed; it reaches the outbox and a toast thanks after the dialog closed', async ({
     page,

@@ -3,6 +3,7 @@ import { seriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { onGoalSettings, phone, scheduledFor, smallTargets } from './goal-settings-seed';
 import { recordGoalWrites } from './goals-seed';
+import { goInApp } from './raters-seed';
 
 const screen = (page: Page) => page.locator('app-goal-reminder-settings');
 // The toolkit's own button inside the ion-button: it carries the disabled state.
@@ -191,6 +192,49 @@ test.describe('reminder settings', () => {
     await refusal.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/goals$/);
     expect(writes).toEqual([]);
+  });
+
+  test('on Android without exact alarms, reminders and automatic requests say they may come late', async ({
+    page,
+    accounts,
+  }) => {
+    const { goal } = await onGoalSettings(page, accounts, 'goal-reminder-settings', { title: 'Alpha' });
+    await page.evaluate(() => {
+      window.simulatedPhone!.setAndroid(true);
+      window.simulatedPhone!.setExactAlarms(false);
+    });
+    const writes = recordGoalWrites(page);
+    const late = alert(page).filter({ hasText: 'Notifications may come late' });
+
+    // Refused: switching reminders on says so and offers the setting; the screen stays.
+    await toggle(page, 'Reminders').click();
+    await expect(late).toBeVisible();
+    await expect(late).toContainText('turn on “Alarms & reminders” for this app');
+    await expect(late.getByRole('button')).toHaveText(['Open settings', 'Not now']);
+    expect(await seriousViolations(page, 'ion-alert')).toEqual([]);
+    await late.getByRole('button', { name: 'Open settings' }).click();
+    await expect(late).toHaveCount(0);
+    expect(await phone.calls(page)).toContain('exact-alarm-settings:open');
+    await expect(page).toHaveURL(/goal-reminder-settings/);
+
+    // Allowed in the setting meanwhile: saving says nothing more and leaves.
+    await page.evaluate(() => window.simulatedPhone!.setExactAlarms(true));
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/\/goals$/);
+    await expect(late).toHaveCount(0);
+    expect(writes.map((write) => write.body)).toEqual([expect.objectContaining({ reminder_enabled: true })]);
+
+    // Refused again: saving automatic requests switched on says so before the screen is left.
+    await page.evaluate(() => window.simulatedPhone!.setExactAlarms(false));
+    await goInApp(page, `/goal-feedback-settings/${goal.id}`);
+    const feedback = page.locator('app-goal-feedback-settings');
+    await feedback.locator('ion-toggle', { hasText: 'Automatic Feedback Request' }).click();
+    await feedback.locator('ion-button.feedback-settings__save').click();
+    await expect(late).toBeVisible();
+    await expect(page).toHaveURL(/goal-feedback-settings/);
+    await late.getByRole('button', { name: 'Not now' }).click();
+    await expect(page).toHaveURL(/\/goals$/);
+    expect(writes.at(-1)?.body).toMatchObject({ feedback_enabled: true });
   });
 
   test('a newer record from the store refreshes the untouched fields and keeps the typed ones', async ({

@@ -2,6 +2,7 @@ import {
   AppBadge,
   DeviceIdentity,
   DeviceKeyValueStore,
+  ExactAlarmSetting,
   InAppBrowser,
   LocalNotificationScheduler,
   NotificationSettingsOpener,
@@ -28,6 +29,7 @@ export interface PlatformAdapters {
   keyboard: SoftKeyboard;
   inAppBrowser: InAppBrowser;
   notificationSettings: NotificationSettingsOpener;
+  exactAlarms: ExactAlarmSetting;
   shareSheet: ShareSheet;
   /** Ends what the set holds (plug-in listeners, timers); called when the app's injector ends. */
   dispose(): void;

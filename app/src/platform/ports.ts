@@ -151,6 +151,20 @@ export interface NotificationSettingsOpener {
 }
 export const NOTIFICATION_SETTINGS = new InjectionToken<NotificationSettingsOpener>('NotificationSettingsOpener');
 
+/** `not-needed`: the platform fires notifications on time without asking (iOS, a browser, Android before 12). */
+export type ExactAlarmState = 'allowed' | 'denied' | 'not-needed';
+
+/**
+ * Android's "Alarms & reminders" setting of the app. Without it, scheduled notifications fire at an inexact
+ * time, possibly long after the one set; Android 14 and later start newly installed apps without it.
+ */
+export interface ExactAlarmSetting {
+  state(): Promise<ExactAlarmState>;
+  /** Opens the phone's page of the setting for the app (nothing where it is not needed). */
+  openSetting(): Promise<void>;
+}
+export const EXACT_ALARMS = new InjectionToken<ExactAlarmSetting>('ExactAlarmSetting');
+
 export interface ShareRequest {
   /** The subject. */
   title?: string;

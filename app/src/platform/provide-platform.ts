@@ -6,6 +6,7 @@ import {
   APP_BADGE,
   DEVICE_IDENTITY,
   DEVICE_KEY_VALUE_STORE,
+  EXACT_ALARMS,
   IN_APP_BROWSER,
   LOCAL_NOTIFICATIONS,
   NOTIFICATION_SETTINGS,
@@ -47,6 +48,7 @@ export function providePlatform(): Provider[] {
     port(SOFT_KEYBOARD, (a) => a.keyboard),
     port(IN_APP_BROWSER, (a) => a.inAppBrowser),
     port(NOTIFICATION_SETTINGS, (a) => a.notificationSettings),
+    port(EXACT_ALARMS, (a) => a.exactAlarms),
     port(SHARE_SHEET, (a) => a.shareSheet),
   ];
 }

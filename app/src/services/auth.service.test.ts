@@ -129,6 +129,30 @@ describe('AuthService.logout', () => {
   });
 });
 
+describe('AuthService.deleteAccount', () => {
+  it.each([
+    ['accepted', undefined, { user: 'absent', goals: 'absent', cancelled: 1 }],
+    ['refused with 500', 500, { user: signedIn, goals: [{ id: 1 }], cancelled: 0 }],
+    ['refused with 401', 401, { user: signedIn, goals: [{ id: 1 }], cancelled: 0 }],
+  ])('%s: forgets the user here only once the backend deleted the account', async (_name, status, expected) => {
+    const { auth, api, storage, stored, localNotifications } = setup();
+    await storage.setItem('user', signedIn);
+    await storage.setItem('tovik.goals', [{ id: 1 }]);
+    await storage.setItem('device', { device_id: 'dev-1', registration_id: 'reg-1' });
+    if (status) api.failures.set('user/delete/', status);
+    const deleting = auth.deleteAccount();
+    if (status) await expect(deleting).rejects.toMatchObject({ status });
+    else await expect(deleting).resolves.toBeUndefined();
+    await settle();
+    expect(api.calls).toEqual([{ path: 'user/delete/', body: undefined, method: HttpMethod.Delete }]);
+    expect(await stored('user')).toEqual(expected.user);
+    expect(await stored('tovik.goals')).toEqual(expected.goals);
+    expect(localNotifications.cancelled).toBe(expected.cancelled);
+    // The push registration belongs to the phone, not to the account.
+    expect(await stored('device')).toEqual({ device_id: 'dev-1', registration_id: 'reg-1' });
+  });
+});
+
 describe('AuthService.load', () => {
   it.each([
     ['false', false],

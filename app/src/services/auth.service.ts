@@ -99,6 +99,19 @@ export class AuthService {
     }
   }
 
+  /**
+   * Deletes the account on the backend (with everything kept for it), then forgets it here as a sign-out
+   * does. A refusal is passed on and changes nothing here.
+   */
+  async deleteAccount(): Promise<void> {
+    await this.api.call('user/delete/', undefined, HttpMethod.Delete);
+    this.localNotifications
+      .cancelAll()
+      .catch((error: unknown) => console.error('Cancelling notifications failed', error));
+    await this.storage.remove(GOALS_STORAGE_KEY).catch(() => undefined);
+    await this.storage.remove('user').catch((error: unknown) => console.error('Removing the user failed', error));
+  }
+
   resetPassword(email: string): Promise<ApiResponse<unknown>> {
     return this.api.call('user/password/reset/', { email }, HttpMethod.Post);
   }

@@ -38,7 +38,7 @@ export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, em
       .where('user_id', '=', user?.id ?? 0)
       .where('expires', '>', now.toISOString())
       .executeTakeFirstOrThrow();
-    if (!user || sent >= RESETS_PER_HOUR) return enqueueJobs(trx, 'none', [{}], now);
+    if (!user || sent >= RESETS_PER_HOUR) return enqueueJobs(trx, 'none', [{}], now, null);
     await trx
       .insertInto('password_resets')
       .values({
@@ -48,7 +48,7 @@ export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, em
         used: 0,
       })
       .execute();
-    await enqueueJobs(trx, 'mail', [resetMail(user, link)], now);
+    await enqueueJobs(trx, 'mail', [resetMail(user, link)], now, user.id);
   });
   jobs.wake();
 }

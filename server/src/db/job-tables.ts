@@ -17,5 +17,7 @@ export interface JobTables {
     created: string;
     done: string | null;
     last_error: string | null;
+    /** The account the job was stored for; deleted with it. Null for jobs of no account. */
+    user_id: number | null;
   };
 }

@@ -12,13 +12,14 @@ export interface JobPayloads {
 
 /**
  * Stores jobs for the sender. Call it inside the transaction of the change that causes them, so that both are
- * committed or neither is.
+ * committed or neither is. `owner`: the account the messages are about (deleted with it), or null for none.
  */
 export async function enqueueJobs<Kind extends JobKind>(
   trx: Kysely<Database>,
   kind: Kind,
   payloads: readonly JobPayloads[Kind][],
   now: Date,
+  owner: number | null,
 ): Promise<void> {
   if (payloads.length === 0) return;
   const time = now.toISOString();
@@ -32,6 +33,7 @@ export async function enqueueJobs<Kind extends JobKind>(
         attempts: 0,
         due: time,
         created: time,
+        user_id: owner,
       })),
     )
     .execute();

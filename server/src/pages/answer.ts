@@ -118,6 +118,6 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
       message: `New feedback on your goal: ${invitation.goalTitle}`,
       additionalData: { type: 'rate', goal: invitation.goalId },
     }));
-    await enqueueJobs(trx, 'push', pushes, clock.now());
+    await enqueueJobs(trx, 'push', pushes, clock.now(), invitation.userId);
   }
 };

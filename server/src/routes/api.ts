@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createAuthenticate } from '../auth/authenticate.js';
 import { requestCompany } from '../auth/company.js';
 import type { TokenIdlePolicy } from '../auth/token-idle.js';
+import { accountDeletionRoutes } from './account-deletion.js';
 import { apiValidatorCompiler } from './api-validator.js';
 import { contactRoutes } from './contact.js';
 import { feedbackSessionRoutes } from './feedback-sessions.js';
@@ -20,6 +21,7 @@ export interface ApiDeps extends UserRouteDeps {
 const signedInRoutes: FastifyPluginAsyncTypebox<ApiDeps> = async (app, deps) => {
   app.addHook('onRequest', createAuthenticate(deps.db, deps.idle));
   await app.register(userAccountRoutes, deps);
+  await app.register(accountDeletionRoutes, deps);
   await app.register(contactRoutes, deps);
   await app.register(goalRoutes, deps);
   await app.register(raterRoutes, deps);

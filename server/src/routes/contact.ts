@@ -28,7 +28,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
           subject: `Message from ${user.full_name.replace(/[\r\n]+/g, ' ')}`,
           text: `From: ${user.full_name} <${user.email}> (${user.company}, user ${user.id})\n\n${msg}\n`,
         };
-        await enqueueJobs(trx, 'mail', [message], now);
+        await enqueueJobs(trx, 'mail', [message], now, user.id);
       });
       jobs.wake();
       return {};

@@ -41,6 +41,7 @@ export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async
             }),
           ),
           now,
+          user.id,
         ),
       );
       jobs.wake();

@@ -72,7 +72,7 @@ export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
             oldEmail: before.email,
             newEmail: changes.email,
           });
-          await enqueueJobs(trx, 'mail', [mail], now);
+          await enqueueJobs(trx, 'mail', [mail], now, caller.id);
         }
         if (Object.keys(changes).length > 0) {
           // Another account may take the address at the same time, through another process: the unique

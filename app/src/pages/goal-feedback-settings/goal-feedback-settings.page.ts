@@ -39,6 +39,7 @@ import { Goal, Rater } from '../../services/records';
 import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
 import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
 import { RaterRowActions } from '../raters-list/rater-row-actions';
+import { ExactAlarmCheck } from '../goal-reminder-settings/exact-alarm-check';
 import { followGoal } from '../goal-reminder-settings/follow-goal';
 import { NotificationPermissionCheck } from '../goal-reminder-settings/notification-permission-check';
 import { refreshPristine, settingsFormState } from '../goal-reminder-settings/settings-form';
@@ -83,7 +84,7 @@ export const FREQUENCIES = [
     IonCheckbox,
     IonIcon,
   ],
-  providers: [NotificationPermissionCheck, RaterRowActions],
+  providers: [NotificationPermissionCheck, ExactAlarmCheck, RaterRowActions],
   templateUrl: './goal-feedback-settings.page.html',
   styleUrl: './goal-feedback-settings.page.scss',
 })
@@ -94,6 +95,7 @@ export class GoalFeedbackSettingsPage {
   private readonly errorAlert = inject(ErrorAlertService);
   private readonly nav = inject(NavController);
   private readonly clock = inject(CLOCK);
+  private readonly exactAlarms = inject(ExactAlarmCheck);
   protected readonly raterActions = inject(RaterRowActions);
 
   readonly id = Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10);
@@ -162,6 +164,8 @@ export class GoalFeedbackSettingsPage {
         await this.errorAlert.present('base');
         return;
       }
+      // Saved and scheduled either way; the user hears before leaving if the requests may come late.
+      if (settings.feedback_enabled) await this.exactAlarms.warnIfInexact();
       await this.nav.back();
     });
   }

@@ -29,6 +29,7 @@ import { GoalProvider, ReminderSettings } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { Goal } from '../../services/records';
 import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
+import { ExactAlarmCheck } from './exact-alarm-check';
 import { followGoal } from './follow-goal';
 import { NotificationPermissionCheck } from './notification-permission-check';
 import { pickerTime, storedTime } from './reminder-time';
@@ -60,7 +61,7 @@ import { EVERY_DAY, weekdaysLabel } from './weekdays';
     IonDatetime,
     IonPopover,
   ],
-  providers: [NotificationPermissionCheck],
+  providers: [NotificationPermissionCheck, ExactAlarmCheck],
   templateUrl: './goal-reminder-settings.page.html',
   styleUrl: './goal-reminder-settings.page.scss',
 })
@@ -70,6 +71,7 @@ export class GoalReminderSettingsPage {
   private readonly errorAlert = inject(ErrorAlertService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly exactAlarms = inject(ExactAlarmCheck);
 
   readonly id = Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10);
   /** The goal as the store holds it now: the toolbar's colour follows it. */
@@ -123,6 +125,11 @@ export class GoalReminderSettingsPage {
     });
   }
 
+  /** Switched on by the user: on Android, reminders without exact alarms come late, so say so now. */
+  remindersSwitched(on: boolean): void {
+    if (on) void this.exactAlarms.warnIfInexact();
+  }
+
   timePicked(value: string | string[] | null | undefined): void {
     const time = typeof value === 'string' ? storedTime(value) : undefined;
     if (time === undefined || time === this.form.controls.reminder_time.value) return;
@@ -148,6 +155,8 @@ export class GoalReminderSettingsPage {
         await this.errorAlert.present('base');
         return;
       }
+      // Saved and scheduled either way; the user hears before leaving if they may come late.
+      if (settings.reminder_enabled) await this.exactAlarms.warnIfInexact();
       await this.nav.back();
     });
   }

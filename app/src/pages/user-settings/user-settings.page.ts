@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -8,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
+import { logOutOutline, trashOutline } from 'ionicons/icons';
 import {
   IonButton,
   IonButtons,
@@ -29,9 +30,10 @@ import { ErrorAlertService } from '../../services/error-alert.service';
 import { LoadingService } from '../../services/loading.service';
 import { User } from '../../services/records';
 import { openContactForm } from '../modal-contact/open-contact-form';
+import { confirmAccountDeletion } from './delete-account-alert';
 import { createSettingsForm, SettingsForm, settingsToSend } from './user-settings.rules';
 
-addIcons({ 'log-out-outline': logOutOutline });
+addIcons({ 'log-out-outline': logOutOutline, 'trash-outline': trashOutline });
 
 /** The user's name and e-mail address, the ways to the raters, the terms and the company, and sign-out. */
 @Component({
@@ -63,6 +65,7 @@ export class UserSettingsPage implements OnInit {
   private readonly errorAlert = inject(ErrorAlertService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
 
   readonly companyName = companyName(inject(BUILD_SETTINGS).company);
   /** The stored user as read on opening; after a save, the fields sent. */
@@ -76,6 +79,7 @@ export class UserSettingsPage implements OnInit {
 
   readonly saving = new ActionLock();
   readonly signingOut = new ActionLock();
+  readonly deleting = new ActionLock();
   private readonly opening = new ActionLock();
 
   constructor() {
@@ -102,6 +106,22 @@ export class UserSettingsPage implements OnInit {
     return this.signingOut
       .run(async () => {
         await this.loading.during(() => this.auth.logout());
+        await this.nav.navigateRoot('login');
+      })
+      .then(() => undefined);
+  }
+
+  /** After the confirmation: the account goes on the backend and the app signs out. */
+  deleteAccount(): Promise<void> {
+    return this.deleting
+      .run(async () => {
+        if (!(await confirmAccountDeletion(this.alerts))) return;
+        try {
+          await this.loading.during(() => this.auth.deleteAccount());
+        } catch {
+          await this.errorAlert.present('base');
+          return;
+        }
         await this.nav.navigateRoot('login');
       })
       .then(() => undefined);

@@ -9,6 +9,7 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-devices';
+import { CapacitorExactAlarms } from './capacitor-exact-alarms';
 import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorPlatformSignals } from './capacitor-platform-signals';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
@@ -32,6 +33,7 @@ export function createCapacitorPlatform(settings: BuildSettings): PlatformAdapte
     keyboard: new CapacitorKeyboard(),
     inAppBrowser: new CapacitorInAppBrowser(),
     notificationSettings: new CapacitorNotificationSettings(),
+    exactAlarms: new CapacitorExactAlarms(),
     shareSheet: new CapacitorShareSheet(),
     // The other plug-in listeners live only while their streams have subscribers.
     dispose: () => void localNotifications.dispose(),

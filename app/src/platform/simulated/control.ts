@@ -34,7 +34,12 @@ export interface SimulatedPhoneControl {
   };
   /** Whether the phone reports itself as Android (default: false, an iPhone). */
   setAndroid(flag: boolean): void;
-  /** Status bar, splash screen and notification-settings calls, in order: "status-bar:light", "splash:hide", "notification-settings:open". */
+  /** On Android, whether the app may fire notifications at their exact minute ("Alarms & reminders"; default: true). */
+  setExactAlarms(allowed: boolean): void;
+  /**
+   * Status bar, splash screen and settings calls, in order: "status-bar:light", "splash:hide",
+   * "notification-settings:open", "exact-alarm-settings:open".
+   */
   calls(): string[];
 }
 

@@ -7,6 +7,7 @@ import { SimulatedLocalNotifications } from './local-notifications.simulated';
 import {
   SIMULATED_DEVICE_ID,
   SimulatedBadge,
+  SimulatedExactAlarms,
   SimulatedInAppBrowser,
   SimulatedNotificationSettings,
   SimulatedPhoneState,
@@ -36,6 +37,7 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     keyboard: new SilentKeyboard(),
     inAppBrowser: new SimulatedInAppBrowser(state),
     notificationSettings: new SimulatedNotificationSettings(state),
+    exactAlarms: new SimulatedExactAlarms(state),
     shareSheet: new SimulatedShareSheet(state),
     dispose: () => localNotifications.dispose(),
   };
@@ -64,6 +66,9 @@ export function createSimulatedPhone(): { adapters: PlatformAdapters; control: S
     },
     setAndroid: (flag) => {
       state.android = flag;
+    },
+    setExactAlarms: (allowed) => {
+      state.exactAlarmsAllowed = allowed;
     },
     calls: () => [...state.calls],
   };

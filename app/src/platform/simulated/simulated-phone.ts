@@ -1,6 +1,8 @@
 import { Observable, Subject } from 'rxjs';
 import {
   AppBadge,
+  ExactAlarmSetting,
+  ExactAlarmState,
   InAppBrowser,
   NotificationSettingsOpener,
   PlatformSignals,
@@ -24,6 +26,8 @@ export const SIMULATED_PERMISSION_KEY = 'simulated-phone.push-permission';
 
 export class SimulatedPhoneState {
   android = false;
+  /** Android's "Alarms & reminders" setting of the app; asked only while the phone is an Android one. */
+  exactAlarmsAllowed = true;
   /** What the user answers to the system's permission prompt at registration. */
   promptAnswer = true;
   registrationId = SIMULATED_REGISTRATION_ID;
@@ -114,6 +118,17 @@ export class SimulatedNotificationSettings implements NotificationSettingsOpener
   async open(): Promise<void> {
     this.state.settingsOpened++;
     this.state.calls.push('notification-settings:open');
+  }
+}
+
+export class SimulatedExactAlarms implements ExactAlarmSetting {
+  constructor(private readonly phone: SimulatedPhoneState) {}
+  async state(): Promise<ExactAlarmState> {
+    if (!this.phone.android) return 'not-needed';
+    return this.phone.exactAlarmsAllowed ? 'allowed' : 'denied';
+  }
+  async openSetting(): Promise<void> {
+    if (this.phone.android) this.phone.calls.push('exact-alarm-settings:open');
   }
 }
 

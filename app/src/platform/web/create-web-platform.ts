@@ -2,6 +2,7 @@ import { PlatformAdapters } from '../platform-adapters';
 import { PrefixedKeyValueStore } from './prefixed-key-value-store';
 import {
   FixedDeviceIdentity,
+  WebExactAlarms,
   WebBadge,
   WebInAppBrowser,
   SilentKeyboard,
@@ -30,6 +31,7 @@ export function createWebPlatform(): PlatformAdapters {
     keyboard: new SilentKeyboard(),
     inAppBrowser: new WebInAppBrowser(),
     notificationSettings: new WebNotificationSettings(),
+    exactAlarms: new WebExactAlarms(),
     shareSheet: new WebShareSheet(),
     dispose: () => undefined,
   };

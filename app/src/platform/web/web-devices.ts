@@ -2,6 +2,8 @@ import { NEVER, Observable } from 'rxjs';
 import {
   AppBadge,
   DeviceIdentity,
+  ExactAlarmSetting,
+  ExactAlarmState,
   InAppBrowser,
   NotificationSettingsOpener,
   PushRegistration,
@@ -64,5 +66,15 @@ export class WebInAppBrowser implements InAppBrowser {
 export class WebNotificationSettings implements NotificationSettingsOpener {
   async open(): Promise<void> {
     // a browser's notification settings cannot be opened from a page
+  }
+}
+
+/** A browser schedules no notifications, so it has no exact-alarm setting to ask for. */
+export class WebExactAlarms implements ExactAlarmSetting {
+  async state(): Promise<ExactAlarmState> {
+    return 'not-needed';
+  }
+  async openSetting(): Promise<void> {
+    // nothing to open
   }
 }

@@ -5,6 +5,7 @@ import * as dataVersion from './003_data_version.js';
 import * as jobs from './004_jobs.js';
 import * as tokenLastUsed from './005_token_last_used.js';
 import * as deviceRows from './006_device_rows.js';
+import * as jobOwners from './007_job_owners.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_jobs': jobs,
   '005_token_last_used': tokenLastUsed,
   '006_device_rows': deviceRows,
+  '007_job_owners': jobOwners,
 };
