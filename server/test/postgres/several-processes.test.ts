@@ -129,7 +129,7 @@ describe('stored jobs', () => {
       subject: `Job ${n}`,
       text: 't',
     }));
-    await enqueueJobs(db, 'mail', mails, new Date());
+    await enqueueJobs(db, 'mail', mails, new Date(), null);
     // A contact message wakes the sender of the process it reaches: all three go for the same jobs at once.
     await spread(3, (node) => node.call('POST', '/api/v1/user/contact/', { msg: 'hello from the jobs test' }, headers));
     await waitFor(async () => {
