@@ -7,7 +7,7 @@ import { createUser, UserInputError } from './auth/users.js';
 import { callerDirectory, ConfigError, dataDirFrom, databaseUrlFrom, loadSettings } from './config.js';
 import { copySqliteToPostgres, CopyRefused } from './db/copy-to-postgres.js';
 import { isPostgresUrl } from './db/postgres.js';
-import { migrateToLatest, openAppDatabase } from './db/index.js';
+import { DatabaseSetupError, migrateToLatest, openAppDatabase } from './db/index.js';
 import { seedDemoUser } from './demo-seed.js';
 
 const USAGE = `Usage:
@@ -123,7 +123,11 @@ main(process.argv.slice(2)).catch((error: unknown) => {
   const code = (error as { code?: unknown }).code;
   const badOption = typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS');
   const known =
-    error instanceof UserInputError || error instanceof ConfigError || error instanceof CopyRefused || badOption;
+    error instanceof UserInputError ||
+    error instanceof ConfigError ||
+    error instanceof CopyRefused ||
+    error instanceof DatabaseSetupError ||
+    badOption;
   console.error(known ? (error as Error).message : error);
   process.exit(1);
 });

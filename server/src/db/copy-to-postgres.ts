@@ -115,7 +115,10 @@ export async function copySqliteToPostgres(file: string, url: string): Promise<C
   try {
     checkSourceSchema(source);
     const tables = tablesInCopyOrder(source);
-    await checkTargetEmpty(target, tables);
+    await checkTargetEmpty(target, tables).catch((error: unknown) => {
+      if (error instanceof CopyRefused) throw error;
+      throw new CopyRefused(`Cannot use the PostgreSQL database: ${(error as Error).message}`);
+    });
     await migrateToLatest(target);
     await refuseRows(target, tables);
     const highest = new Map(

@@ -34,6 +34,9 @@ export function openAppDatabase({ dataDir, databaseUrl, ...options }: DatabaseSe
   return databaseUrl ? openPostgres(databaseUrl, options) : openDatabase(join(dataDir, 'app.db'));
 }
 
+/** The database could not be opened or brought up to date; the message says which and why. */
+export class DatabaseSetupError extends Error {}
+
 /**
  * Brings the schema up to date. On PostgreSQL the migrator holds an advisory lock meanwhile and runs each
  * migration in a transaction, so processes starting together apply each one once.
@@ -44,6 +47,10 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+    throw new DatabaseSetupError(
+      failed
+        ? `Database migration ${failed.migrationName} failed: ${reason}`
+        : `The database cannot be used (is it running, and the address right?): ${reason}`,
+    );
   }
 }
