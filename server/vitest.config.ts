@@ -14,6 +14,7 @@ const WITHOUT_DATABASE = [
   'server/test/rate-limit-keys.test.ts',
   'server/test/sessions-summary.test.ts',
   'server/test/outboxes.test.ts',
+  'server/test/user-turns.test.ts',
 ];
 
 export default defineConfig({

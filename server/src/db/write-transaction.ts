@@ -1,9 +1,18 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres, isRetryableConflict } from './dialect.js';
 import type { Database } from './schema.js';
+import { UserTurns } from './user-turns.js';
 
 // A deadlock or serialization failure on PostgreSQL is retried a few times before it is reported.
 const ATTEMPTS = 5;
+
+const turns = new WeakMap<Kysely<Database>, UserTurns>();
+
+function turnsOf(db: Kysely<Database>): UserTurns {
+  let found = turns.get(db);
+  if (!found) turns.set(db, (found = new UserTurns()));
+  return found;
+}
 
 /**
  * Runs `work` as one write transaction whose checks still hold when it writes.
@@ -15,7 +24,8 @@ const ATTEMPTS = 5;
  * session per goal, the caps); unique indexes keep what spans users (addresses). Pass null only when no user
  * row exists yet or the work locks the one it finds itself (`lockUser`).
  *
- * The connection is held throughout, so no other query of this process runs on it in between.
+ * The connection is held throughout, so no other query of this process runs on it in between. On PostgreSQL one
+ * user's transactions also wait their turn in this process (`UserTurns`) before they take a connection.
  */
 export async function writeTransaction<T>(
   db: Kysely<Database>,
@@ -23,6 +33,15 @@ export async function writeTransaction<T>(
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   if (!isPostgres(db)) return runTransaction(db, sql`begin immediate`, work);
+  if (userId === null) return retried(db, userId, work);
+  return turnsOf(db).run(userId, () => retried(db, userId, work));
+}
+
+async function retried<T>(
+  db: Kysely<Database>,
+  userId: number | null,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await runTransaction(db, sql`begin`, async (trx) => {
