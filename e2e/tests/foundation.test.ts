@@ -46,6 +46,18 @@ test.describe('start-up', () => {
   });
 });
 
+test("the app and the server's pages log no error about their Permissions-Policy header", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Permissions-Policy')) errors.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  // A page of the server's own (an unknown answer link), which sends the same header.
+  await page.goto('/answer/not-a-link');
+  expect(errors).toEqual([]);
+});
+
 test.describe('an expired session', () => {
   for (const status of [401, 403]) {
     test(`a ${status} answer gives one "Expired" alert, signs out and makes login the root`, async ({

@@ -4,8 +4,19 @@
 // Needs neither SDK nor a sync.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { nativeTargets } from './pbxproj.mjs';
 import { iosTarget, syncedCopies } from './native-layout.mjs';
+import {
+  contentWidthShare,
+  gradleAt,
+  gradleSource,
+  gradleStatements,
+  gradleString,
+  pngSize,
+  read,
+  readGradle,
+  readPlist,
+} from './native-files.mjs';
+import { nativeTargets } from './xcode-project.mjs';
 
 /**
  * @typedef {object} ExpectedApp
@@ -19,6 +30,16 @@ import { iosTarget, syncedCopies } from './native-layout.mjs';
 const LAUNCHER_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 /** A Google API key as Firebase files carry them. */
 const REAL_API_KEY = /AIza[0-9A-Za-z_-]{35}/;
+/** The iOS launch picture's logo, as a share of its width: seen on a phone, not a speck nor the whole screen. */
+const SPLASH_LOGO_SHARE = { min: 0.15, max: 0.3 };
+/**
+ * The required-reason APIs (Apple's privacy manifest) that plug-ins use, with the reason that fits this app:
+ * file times of its own files (the shared chart pictures), user defaults of its own (the badge count).
+ */
+const REQUIRED_REASONS = {
+  '@capacitor/filesystem': { type: 'NSPrivacyAccessedAPICategoryFileTimestamp', reason: 'C617.1' },
+  '@capawesome/capacitor-badge': { type: 'NSPrivacyAccessedAPICategoryUserDefaults', reason: 'CA92.1' },
+};
 const IOS_SETTINGS = [
   'PRODUCT_BUNDLE_IDENTIFIER',
   'APP_DISPLAY_NAME',
@@ -28,57 +49,10 @@ const IOS_SETTINGS = [
 ];
 
 /**
- * @param {string} file
- * @returns {string | undefined}
- */
-function read(file) {
-  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
-}
-
-/**
- * Width and height of a PNG file, from its header.
- * @param {string} file
- * @returns {[number, number] | undefined}
- */
-export function pngSize(file) {
-  if (!existsSync(file)) return undefined;
-  const bytes = readFileSync(file);
-  if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return undefined;
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/**
- * The block that follows `name {` in a Gradle file, braces matched.
- * @param {string} text
- * @param {string} name
- */
-function gradleBlock(text, name) {
-  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
-  if (!start) return undefined;
-  let depth = 1;
-  let at = start.index + start[0].length;
-  const open = at;
-  while (depth > 0 && at < text.length) {
-    if (text[at] === '{') depth++;
-    else if (text[at] === '}') depth--;
-    at++;
-  }
-  return text.slice(open, at - 1);
-}
-
-/**
  * @param {string | undefined} xml
  * @param {string} name
  */
 const xmlString = (xml, name) => xml && new RegExp(`<string name="${name}">([^<]*)</string>`).exec(xml)?.[1];
-
-/**
- * The value after a key of a property list (string values only).
- * @param {string | undefined} plist
- * @param {string} key
- */
-const plistString = (plist, key) =>
-  plist && new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
 /**
  * @param {string} appDir
@@ -87,14 +61,13 @@ const plistString = (plist, key) =>
  */
 function checkAndroid(appDir, apps, problems) {
   const project = join(appDir, 'android/app');
-  const gradle = read(join(project, 'build.gradle')) ?? '';
-  const flavours = gradleBlock(gradle, 'productFlavors');
+  const gradle = readGradleOrSay(join(project, 'build.gradle'), problems);
+  const flavours = gradle && gradleAt(gradle.tree, ['android', 'productFlavors']);
   if (!flavours) problems.push('android: app/build.gradle declares no productFlavors');
 
   for (const app of apps) {
     const where = `android flavour ${app.company}`;
-    const flavour = flavours && gradleBlock(flavours, app.company);
-    const applicationId = flavour && /applicationId\s+["']([^"']+)["']/.exec(flavour)?.[1];
+    const applicationId = gradle && gradleString(gradleAt(flavours, [app.company, 'applicationId']), gradle.text);
     if (applicationId !== app.appId)
       problems.push(`${where}: applicationId is ${applicationId} instead of ${app.appId}`);
 
@@ -126,6 +99,19 @@ function checkAndroid(appDir, apps, problems) {
   if (first !== undefined && first === second) problems.push('android: the flavours share one launcher icon');
 
   checkAndroidManifest(project, problems);
+}
+
+/**
+ * @param {string} file
+ * @param {string[]} problems
+ */
+function readGradleOrSay(file, problems) {
+  try {
+    return readGradle(file);
+  } catch (error) {
+    problems.push(`android: ${error instanceof Error ? error.message : error}`);
+    return undefined;
+  }
 }
 
 /**
@@ -193,8 +179,8 @@ function checkAndroidManifest(project, problems) {
  */
 function checkIos(appDir, apps, problems) {
   const project = join(appDir, 'ios/App');
-  const targets = nativeTargets(read(join(project, 'App.xcodeproj/project.pbxproj')) ?? '', IOS_SETTINGS);
-  const info = read(join(project, 'App/Info.plist')) ?? '';
+  const targets = nativeTargets(join(project, 'App.xcodeproj/project.pbxproj'), IOS_SETTINGS);
+  if (targets.length === 0) problems.push('ios: App.xcodeproj/project.pbxproj is missing or cannot be parsed');
 
   for (const app of apps) {
     const name = iosTarget(app.company);
@@ -213,8 +199,8 @@ function checkIos(appDir, apps, problems) {
       }
       if (settings.ASSETCATALOG_COMPILER_APPICON_NAME !== 'AppIcon')
         problems.push(`${where}: app icon set is not AppIcon`);
-      const entitlements = read(join(project, settings.CODE_SIGN_ENTITLEMENTS ?? '-'));
-      if (!entitlements?.includes('<key>aps-environment</key>')) {
+      const entitlements = readPlist(join(project, settings.CODE_SIGN_ENTITLEMENTS ?? '-'));
+      if (typeof entitlements?.['aps-environment'] !== 'string') {
         problems.push(`${where}: its entitlements (${settings.CODE_SIGN_ENTITLEMENTS}) lack push (aps-environment)`);
       }
     }
@@ -223,44 +209,129 @@ function checkIos(appDir, apps, problems) {
       `${name}/public`,
       `${name}/capacitor.config.json`,
       `${name}/GoogleService-Info.plist`,
+      'App/PrivacyInfo.xcprivacy',
     ]) {
       if (!target.resources.includes(resource)) problems.push(`${where}: ${resource} is not among its resources`);
     }
-    const catalog = join(project, name, 'Assets.xcassets');
-    const icons = read(join(catalog, 'AppIcon.appiconset/Contents.json'));
-    const iconFile = icons && /"filename"\s*:\s*"([^"]+)"/.exec(icons)?.[1];
-    const size = iconFile ? pngSize(join(catalog, 'AppIcon.appiconset', iconFile)) : undefined;
-    if (size?.[0] !== 1024 || size[1] !== 1024) problems.push(`${where}: no 1024×1024 app icon`);
-    const splash = read(join(catalog, 'Splash.imageset/Contents.json'));
-    const splashFiles = splash ? [...splash.matchAll(/"filename"\s*:\s*"([^"]+)"/g)].map((match) => match[1]) : [];
-    if (splashFiles.length === 0 || !splashFiles.every((file) => pngSize(join(catalog, 'Splash.imageset', file)))) {
-      problems.push(`${where}: the launch screen's Splash images are missing`);
+    const messaging = target.packages.find((product) => product.name === 'FirebaseMessaging');
+    if (!messaging?.linked || !messaging.repository?.includes('firebase-ios-sdk')) {
+      problems.push(`${where}: does not link FirebaseMessaging of the firebase-ios-sdk package (FCM tokens)`);
     }
+    checkIosPictures(join(project, name, 'Assets.xcassets'), where, problems);
     const scheme = read(join(project, `App.xcodeproj/xcshareddata/xcschemes/${name}.xcscheme`));
     if (!scheme?.includes(`BlueprintName = "${name}"`)) problems.push(`${where}: no shared scheme ${name}`);
-    checkFirebaseFile(
-      `${where}: GoogleService-Info.plist`,
-      read(join(project, name, 'GoogleService-Info.plist')),
-      app.appId,
-      problems,
-      (text) => [plistString(text, 'BUNDLE_ID') ?? ''],
-    );
+    const firebaseFile = join(project, name, 'GoogleService-Info.plist');
+    checkFirebaseFile(`${where}: GoogleService-Info.plist`, read(firebaseFile), app.appId, problems, () => [
+      String(readPlist(firebaseFile)?.['BUNDLE_ID'] ?? ''),
+    ]);
   }
-  if (plistString(info, 'CFBundleDisplayName') !== '$(APP_DISPLAY_NAME)') {
+  checkInfoPlist(readPlist(join(project, 'App/Info.plist')), problems);
+  checkPrivacyManifest(appDir, readPlist(join(project, 'App/PrivacyInfo.xcprivacy')), problems);
+  checkAppDelegate(read(join(project, 'App/AppDelegate.swift')) ?? '', problems);
+}
+
+/**
+ * The app icon, and the launch pictures with a logo of a size one sees.
+ * @param {string} catalog
+ * @param {string} where
+ * @param {string[]} problems
+ */
+function checkIosPictures(catalog, where, problems) {
+  /** @param {string} set */
+  const filesOf = (set) => {
+    const contents = read(join(catalog, set, 'Contents.json'));
+    /** @type {{ filename?: string }[]} */
+    const images = contents ? (JSON.parse(contents).images ?? []) : [];
+    return images.flatMap((image) => (image.filename ? [join(catalog, set, image.filename)] : []));
+  };
+  const size = filesOf('AppIcon.appiconset').map(pngSize)[0];
+  if (size?.[0] !== 1024 || size[1] !== 1024) problems.push(`${where}: no 1024×1024 app icon`);
+  const splashes = filesOf('Splash.imageset');
+  if (splashes.length === 0 || !splashes.every((file) => pngSize(file))) {
+    problems.push(`${where}: the launch screen's Splash images are missing`);
+    return;
+  }
+  const { min, max } = SPLASH_LOGO_SHARE;
+  for (const file of splashes) {
+    const share = contentWidthShare(file) ?? 0;
+    if (share < min || share > max) {
+      const percent = (/** @type {number} */ value) => `${Math.round(value * 1000) / 10} %`;
+      problems.push(
+        `${where}: the logo of ${file.slice(catalog.length + 1)} is ${percent(share)} of its width, not ${percent(min)} to ${percent(max)}`,
+      );
+    }
+  }
+}
+
+/**
+ * @param {Record<string, unknown> | undefined} info
+ * @param {string[]} problems
+ */
+function checkInfoPlist(info, problems) {
+  if (!info) {
+    problems.push('ios: App/Info.plist is missing or is not a property list');
+    return;
+  }
+  if (info['CFBundleDisplayName'] !== '$(APP_DISPLAY_NAME)') {
     problems.push("ios Info.plist: CFBundleDisplayName is not the target's APP_DISPLAY_NAME");
   }
-  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(info)?.[1] ?? '';
-  if (!modes.includes('<string>remote-notification</string>')) {
+  const modes = info['UIBackgroundModes'];
+  if (!Array.isArray(modes) || !modes.includes('remote-notification')) {
     problems.push('ios Info.plist: no remote-notification background mode');
   }
-  if (!/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/.test(info)) {
+  if (info['UIViewControllerBasedStatusBarAppearance'] !== true) {
     problems.push(
       'ios Info.plist: the status bar style is not left to the app (UIViewControllerBasedStatusBarAppearance)',
     );
   }
-  const delegate = read(join(project, 'App/AppDelegate.swift')) ?? '';
-  if (!delegate.includes('.capacitorDidRegisterForRemoteNotifications')) {
-    problems.push('ios AppDelegate: the push device token is not handed to the plug-in');
+  // iOS ends an app that saves to the photo library (the share sheet's "Save Image") without a reason for it.
+  const photos = info['NSPhotoLibraryAddUsageDescription'];
+  if (typeof photos !== 'string' || photos.trim().length < 10) {
+    problems.push('ios Info.plist: no NSPhotoLibraryAddUsageDescription (the share sheet can save pictures)');
+  }
+}
+
+/**
+ * The privacy manifest declares, with a reason, each required-reason API of the app's plug-ins.
+ * @param {string} appDir
+ * @param {Record<string, unknown> | undefined} manifest
+ * @param {string[]} problems
+ */
+function checkPrivacyManifest(appDir, manifest, problems) {
+  if (!manifest) {
+    problems.push('ios: App/PrivacyInfo.xcprivacy is missing or is not a property list');
+    return;
+  }
+  if (manifest['NSPrivacyTracking'] !== false) problems.push('ios privacy manifest: NSPrivacyTracking is not false');
+  const declared = Array.isArray(manifest['NSPrivacyAccessedAPITypes']) ? manifest['NSPrivacyAccessedAPITypes'] : [];
+  const { dependencies = {} } = JSON.parse(read(join(appDir, 'package.json')) ?? '{}');
+  for (const [plugin, { type, reason }] of Object.entries(REQUIRED_REASONS)) {
+    if (!(plugin in dependencies)) continue;
+    const entry = declared.find((candidate) => candidate?.['NSPrivacyAccessedAPIType'] === type);
+    const reasons = entry?.['NSPrivacyAccessedAPITypeReasons'];
+    if (!Array.isArray(reasons) || !reasons.includes(reason)) {
+      problems.push(`ios privacy manifest: ${plugin} uses ${type}, not declared with the reason ${reason}`);
+    }
+  }
+}
+
+/**
+ * Swift has no parser here: the calls are looked for in the code without its comments.
+ * @param {string} source AppDelegate.swift
+ * @param {string[]} problems
+ */
+function checkAppDelegate(source, problems) {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const needed = [
+    ['import FirebaseMessaging', 'Firebase Messaging is not imported'],
+    ['FirebaseApp.configure()', 'Firebase is not configured at launch'],
+    ['Messaging.messaging().apnsToken = deviceToken', 'the APNs token is not handed to Firebase Messaging'],
+    ['Messaging.messaging().token', 'the FCM token is not fetched'],
+    ['.capacitorDidRegisterForRemoteNotifications', 'the push registration is not handed to the plug-in'],
+    ['.capacitorDidFailToRegisterForRemoteNotifications', 'a failed registration is not handed to the plug-in'],
+  ];
+  for (const [call, problem] of needed) {
+    if (!code.includes(call)) problems.push(`ios AppDelegate: ${problem}`);
   }
 }
 
@@ -305,7 +376,14 @@ function checkSyncedWebApps(appDir, apps, problems) {
  */
 function checkPlugins(appDir, problems) {
   const { dependencies = {} } = JSON.parse(read(join(appDir, 'package.json')) ?? '{}');
-  const gradle = read(join(appDir, 'android/capacitor.settings.gradle')) ?? '';
+  const settings = readGradleOrSay(join(appDir, 'android/capacitor.settings.gradle'), problems);
+  // `project(':name').projectDir = new File('…/node_modules/<plug-in>/android')`, one for each plug-in.
+  const gradle = settings
+    ? gradleStatements(settings.tree)
+        .filter((statement) => statement.name?.endsWith('.projectDir'))
+        .map((statement) => gradleSource(statement, settings.text))
+        .join('\n')
+    : '';
   const swift = read(join(appDir, 'ios/App/CapApp-SPM/Package.swift')) ?? '';
   for (const name of Object.keys(dependencies)) {
     const manifest = [join(appDir, 'node_modules', name), join(appDir, '../node_modules', name)]
@@ -322,6 +400,23 @@ function checkPlugins(appDir, problems) {
 }
 
 /**
+ * One version of Capacitor's core and both platforms, as installed (the sync warns when they differ).
+ * @param {string} appDir
+ * @param {string[]} problems
+ */
+function checkCapacitorVersions(appDir, problems) {
+  const versions = ['core', 'android', 'ios'].map((name) => {
+    const manifest = [appDir, join(appDir, '..')]
+      .map((dir) => read(join(dir, 'node_modules/@capacitor', name, 'package.json')))
+      .find((text) => text !== undefined);
+    return `@capacitor/${name} ${manifest ? JSON.parse(manifest).version : 'missing'}`;
+  });
+  if (new Set(versions.map((entry) => entry.split(' ')[1])).size > 1) {
+    problems.push(`capacitor: one version for core and both platforms, not ${versions.join(', ')}`);
+  }
+}
+
+/**
  * @param {string} appDir the folder holding android/ and ios/
  * @param {ExpectedApp[]} apps
  * @returns {string[]} the disagreements, none when all is well
@@ -332,6 +427,7 @@ export function checkNativeProjects(appDir, apps) {
   checkAndroid(appDir, apps, problems);
   checkIos(appDir, apps, problems);
   checkPlugins(appDir, problems);
+  checkCapacitorVersions(appDir, problems);
   checkSyncedWebApps(appDir, apps, problems);
   return [...new Set(problems)];
 }

@@ -27,6 +27,16 @@ const EMPTY_CATALOG = {
   'Splash.imageset': { images: [], info: XCODE_INFO },
 };
 
+/** The iOS launch picture's side in pixels (2732, the largest iPad's), as the tool makes it. */
+const IOS_SPLASH_SIDE = 2732;
+/**
+ * The logo's width on the iOS launch picture, as a share of the picture's. The tool sizes the Android logos
+ * by each splash picture's width, but the iOS one by the logo file's own width (120 for ours: a logo of 24
+ * pixels on 2732), so the iOS width is given in pixels. A quarter puts the logo's rings (its outer disc is
+ * the background colour) at about 18 % of the width, near the Android share.
+ */
+const IOS_LOGO_SHARE = 0.25;
+
 /** Android resource folders the tool writes: launcher icons and splash screens. */
 const isGeneratedAndroidFolder = (/** @type {string} */ name) => /^(mipmap-|drawable)/.test(name);
 /** The dark splash screens are the same pictures (one colour for both modes): the light ones serve for both. */
@@ -73,20 +83,22 @@ function generate(company) {
       'splashBackgroundColorDark',
     ].flatMap((option) => [`--${option}`, background]);
     const tool = join(root, 'node_modules/.bin/capacitor-assets');
-    const args = [
-      'generate',
-      '--android',
-      '--ios',
-      '--assetPath',
-      'assets',
-      '--androidProject',
-      'android',
-      '--iosProject',
-      'ios/App',
-      ...colours,
+    const common = ['generate', '--assetPath', 'assets', ...colours];
+    const runs = [
+      [...common, '--android', '--androidProject', 'android'],
+      [
+        ...common,
+        '--ios',
+        '--iosProject',
+        'ios/App',
+        '--logoSplashTargetWidth',
+        String(Math.round(IOS_SPLASH_SIDE * IOS_LOGO_SHARE)),
+      ],
     ];
-    const result = spawnSync(tool, args, { cwd: scratch, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (result.status !== 0) throw new Error(`native-assets: @capacitor/assets failed for ${company}`);
+    for (const args of runs) {
+      const result = spawnSync(tool, args, { cwd: scratch, stdio: ['ignore', 'ignore', 'inherit'] });
+      if (result.status !== 0) throw new Error(`native-assets: @capacitor/assets failed for ${company}`);
+    }
 
     dropDarkImages(join(catalog, 'Splash.imageset'));
     // The flavour's icon and splash folders are all the tool's: earlier results go first.

@@ -1,6 +1,7 @@
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { buildSettings as tamsel } from '../../app/src/environments/build-settings.tamsel';
@@ -42,8 +43,11 @@ describe('capacitor.config.ts', () => {
   });
 });
 
+/** A check that parses Gradle files (a Java process each) and decodes the large launch pictures. */
+const PARSING = { timeout: 30_000 };
+
 describe('the native projects in the repository', () => {
-  it('agree with the app', () => {
+  it('agree with the app', PARSING, () => {
     expect(checkNativeProjects(appDir, apps)).toEqual([]);
   });
 });
@@ -59,6 +63,19 @@ const put = (path: string, text: string) => {
 };
 const manifest = 'android/app/src/main/AndroidManifest.xml';
 const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
+const splash = (target: string, scale: number) =>
+  `ios/App/${target}/Assets.xcassets/Splash.imageset/Default@${scale}x~universal~anyany.png`;
+/** A launch picture of one colour with a square "logo" of another in its middle. */
+function launchPicture(side: number, logo: number): Buffer {
+  const picture = new PNG({ width: side, height: side });
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const inLogo = Math.abs(x - side / 2) < logo / 2 && Math.abs(y - side / 2) < logo / 2;
+      picture.data.writeUInt32BE(inLogo ? 0xffffffff : 0x1f6e8eff, (y * side + x) * 4);
+    }
+  }
+  return PNG.sync.write(picture);
+}
 const permission = (name: string) => (text: string) =>
   text.replace(`<uses-permission android:name="android.permission.${name}" />`, '');
 
@@ -191,6 +208,51 @@ describe('checkNativeProjects on a changed copy', () => {
       problem: /the status bar style is not left to the app/,
     },
     {
+      change: 'no reason for saving to the photo library',
+      make: () =>
+        edit('ios/App/App/Info.plist', (text) =>
+          text.replace(/<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+        ),
+      problem: /no NSPhotoLibraryAddUsageDescription/,
+    },
+    {
+      change: 'a launch picture with a speck of a logo',
+      make: () => writeFileSync(file(splash('Tamsel', 2)), launchPicture(400, 4)),
+      problem: /target Tamsel: the logo of Splash\.imageset\/Default@2x~universal~anyany\.png is 0\.8 % of its width/,
+    },
+    {
+      change: 'a launch picture filled by its logo',
+      make: () => writeFileSync(file(splash('Tovik', 1)), launchPicture(400, 300)),
+      problem: /target Tovik: the logo of .*Default@1x.* is 74\.8 % of its width, not 15 % to 30 %/,
+    },
+    {
+      change: 'a target without Firebase Messaging',
+      make: () =>
+        edit(pbxproj, (text) => text.replace(/^\t+[0-9A-F]{24} \/\* FirebaseMessaging in Frameworks \*\/,\n/m, '')),
+      problem: /target Tovik: does not link FirebaseMessaging/,
+    },
+    {
+      change: 'an app delegate that hands the plug-in the APNs token',
+      make: () =>
+        edit('ios/App/App/AppDelegate.swift', (text) =>
+          text.replace(
+            'Messaging.messaging().apnsToken = deviceToken',
+            '// Messaging.messaging().apnsToken = deviceToken',
+          ),
+        ),
+      problem: /AppDelegate: the APNs token is not handed to Firebase Messaging/,
+    },
+    {
+      change: 'a privacy manifest without the badge plug-in’s reason',
+      make: () => edit('ios/App/App/PrivacyInfo.xcprivacy', (text) => text.replace('<string>CA92.1</string>', '')),
+      problem: /@capawesome\/capacitor-badge uses NSPrivacyAccessedAPICategoryUserDefaults/,
+    },
+    {
+      change: 'a Capacitor platform of another version than the core',
+      make: () => put('node_modules/@capacitor/ios/package.json', JSON.stringify({ version: '8.7.1' })),
+      problem: /one version for core and both platforms, not .*@capacitor\/ios 8\.7\.1/,
+    },
+    {
       change: 'a plug-in missing from the Swift package',
       make: () => edit('ios/App/CapApp-SPM/Package.swift', (text) => text.replace(/^.*capacitor\/share".*\n/m, '')),
       problem: /Package\.swift lacks the plug-in @capacitor\/share/,
@@ -215,11 +277,11 @@ describe('checkNativeProjects on a changed copy', () => {
     },
   ];
 
-  it('finds nothing in the unchanged copy', () => {
+  it('finds nothing in the unchanged copy', PARSING, () => {
     expect(checkNativeProjects(fixture, apps)).toEqual([]);
   });
 
-  it.each(cases)('names $change', ({ make, problem }) => {
+  it.each(cases)('names $change', PARSING, ({ make, problem }) => {
     rmSync(dirname(fixture), { recursive: true, force: true });
     fixture = copyProjects();
     make();

@@ -36,10 +36,10 @@ export function securityHeaders(): Record<string, string> {
 }
 
 // Powerful features none of our pages or the app uses; the web share sheet stays allowed (the app offers it).
+// Only names Chromium knows: it logs an error on every page for any other (a browser test watches for it).
 const PERMISSIONS_POLICY = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',

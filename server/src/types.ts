@@ -80,6 +80,11 @@ export interface PushMessage {
   platform: string;
   message: string;
   additionalData: Record<string, unknown>;
+  /**
+   * The user's unseen answers over all goals when the push was stored: the app-icon badge, which iOS sets from
+   * the push itself, before the app runs. Absent in pushes stored before it was added.
+   */
+  badge?: number;
 }
 
 export interface PushSender {

@@ -43,6 +43,7 @@ interface Push {
   platform: string;
   message: string;
   additionalData: Record<string, unknown>;
+  badge?: number;
 }
 
 /** Two phones of the user, a goal with a pending request, and the first rater's answer link. */
@@ -85,7 +86,13 @@ describe('the outbox (no provider configured)', () => {
   afterEach(async () => t.close());
 
   test('a rater\'s answer puts one "rate" message per device of the user in the outbox', async () => {
-    const { goal, link } = await userWithRequest(t, ['reg-a', 'reg-b']);
+    const { user, goal, link } = await userWithRequest(t, ['reg-a', 'reg-b']);
+    // Unseen answers on another goal of the user, and on someone else's, which the badge leaves out.
+    const other = await addGoal(user, { title: 'Ask more' });
+    await t.db.updateTable('goals').set({ notifications: 2 }).where('id', '=', other).execute();
+    const stranger = await signedInCaller(t, 'tovik', 'Sam Stranger');
+    const strangersGoal = await addGoal(stranger, { title: 'Not counted' });
+    await t.db.updateTable('goals').set({ notifications: 5 }).where('id', '=', strangersGoal).execute();
     expect(await t.outbox('push-outbox')).toEqual([]);
     await answer(t, link);
     const pushes = await t.outbox<Push>('push-outbox');
@@ -96,6 +103,8 @@ describe('the outbox (no provider configured)', () => {
     for (const push of pushes) {
       expect(push.message).toBe('New feedback on your goal: Listen first');
       expect(push.additionalData).toEqual({ type: 'rate', goal });
+      // The new answer and the other goal's two: the app-icon badge an iPhone shows on its arrival.
+      expect(push.badge).toBe(3);
     }
   });
 });
@@ -144,7 +153,7 @@ describe('Firebase Cloud Messaging against a stand-in', () => {
         notification: { body: 'New feedback on your goal: Listen first' },
         data: { type: 'rate', goal: String(goal) },
         android: { notification: { icon: 'ic_icon', sound: 'default' } },
-        apns: { payload: { aps: { sound: 'default' } } },
+        apns: { payload: { aps: { sound: 'default', badge: 1 } } },
       });
     }
     expect(await devices(t)).toEqual([{ registration_id: 'reg-ok' }]);

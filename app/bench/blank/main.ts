@@ -1,5 +1,6 @@
-// The reference for the start-up benchmark: a bare Ionic page (a toolbar and a list) from the same dependencies.
-import { Component } from '@angular/core';
+// The reference for the start-up benchmark: a bare Ionic page (a toolbar and a list) from the same dependencies,
+// zoneless like the app.
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,6 +36,6 @@ class BlankPage {
   readonly rows = ['One', 'Two', 'Three'];
 }
 
-bootstrapApplication(BlankPage, { providers: [provideIonicAngular({ mode: 'ios' })] }).catch((error: unknown) =>
-  console.error(error),
-);
+bootstrapApplication(BlankPage, {
+  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' })],
+}).catch((error: unknown) => console.error(error));

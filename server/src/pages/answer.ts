@@ -105,18 +105,27 @@ export const answerPages: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     },
   );
 
-  /** A "rate" push to each of the user's devices, stored with the answer. */
+  /**
+   * A "rate" push to each of the user's devices, stored with the answer, with the badge the app would show: the
+   * unseen answers over all the user's goals, this one counted.
+   */
   async function announceAnswer(trx: Kysely<Database>, invitation: AnswerInvitation): Promise<void> {
     const devices = await trx
       .selectFrom('devices')
       .select(['registration_id', 'platform'])
       .where('user_id', '=', invitation.userId)
       .execute();
+    const { unseen } = await trx
+      .selectFrom('goals')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('notifications'), eb.lit(0)).as('unseen'))
+      .where('user_id', '=', invitation.userId)
+      .executeTakeFirstOrThrow();
     const pushes = devices.map((device) => ({
       registrationId: device.registration_id,
       platform: device.platform,
       message: `New feedback on your goal: ${invitation.goalTitle}`,
       additionalData: { type: 'rate', goal: invitation.goalId },
+      badge: Number(unseen),
     }));
     await enqueueJobs(trx, 'push', pushes, clock.now(), invitation.userId);
   }

@@ -21,6 +21,6 @@ export function fcmMessage(push: PushMessage): Message {
     notification: { body: push.message },
     data,
     android: { notification: { icon: 'ic_icon', sound: 'default' } },
-    apns: { payload: { aps: { sound: 'default' } } },
+    apns: { payload: { aps: { sound: 'default', ...(push.badge === undefined ? {} : { badge: push.badge }) } } },
   };
 }
