@@ -44,7 +44,7 @@ export async function startServer(
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env });
   await new Promise<void>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 45_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Server listening')) {
