@@ -79,6 +79,8 @@ async function measure(bases: string[], users: Record<string, string>[], load: L
       }),
     ),
   );
+  // Requests still under way when the generators stopped end before the next turn begins.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const figures: Figures = {
     rps: results.reduce((sum, result) => sum + result.requests.average, 0),
     // The slowest generator's p99: at least the p99 of all requests together.
