@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dist = resolve(fileURLToPath(import.meta.url), '../../app/dist');
-/** Texts only the simulated phone's code holds: its control object on window and its store prefix. */
-const markers = ['simulatedPhone', 'simulated-phone:'];
+/** Texts only the simulated phone's code holds: its control object on window, its store prefix, its stand-in sheet. */
+const markers = ['simulatedPhone', 'simulated-phone:', 'simulated-sheet'];
 
 let failed = false;
 for (const build of ['tovik', 'tamsel']) {

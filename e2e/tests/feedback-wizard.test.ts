@@ -273,7 +273,7 @@ test.describe('feedback wizard', () => {
     await expect(next(step1(page))).toBeDisabled();
 
     const form = page.locator('app-modal-rater-form');
-    await step1(page).getByRole('button', { name: 'person add' }).click();
+    await step1(page).getByRole('button', { name: 'Add rater' }).click();
     await expect(form.getByText('Add new Rater')).toBeVisible();
     await expect(step1(page).locator('.tovik-modal__outer')).toHaveClass(/tovik-modal__will-hide/);
     await form.getByRole('textbox', { name: 'Rater name' }).fill('Dee New');
@@ -303,6 +303,121 @@ test.describe('feedback wizard', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await goInApp(page, '/raters-list');
     await expect(page.locator('app-raters-list ion-item-sliding h2')).toHaveText(['Ann', 'Cyril', 'Dee New']);
+  });
+});
+
+/** The drawn colour of the rating word in a step, as computed. */
+const wordColour = (scope: ReturnType<typeof step1>, selector: string) =>
+  scope.locator(selector).evaluate((word) => getComputedStyle(word).color);
+
+/** Where the text of the step label ends, from the screen's left edge; it keeps clear of the card's edge. */
+async function stepLabelEnd(scope: ReturnType<typeof step1>): Promise<number> {
+  const { end, cardEnd, clipped } = await scope.locator('.tovik-modal__step').evaluate((label) => {
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const card = label.closest('.tovik-modal__wrapper')!.getBoundingClientRect();
+    return {
+      end: Math.round(range.getBoundingClientRect().right),
+      cardEnd: Math.round(card.right),
+      clipped: label.scrollWidth > label.clientWidth,
+    };
+  });
+  expect(clipped).toBe(false);
+  expect(cardEnd - end).toBeGreaterThanOrEqual(12);
+  return end;
+}
+
+/** Lets a sliding card come to rest before measuring it. */
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+
+test.describe('wizard look and accessible names', () => {
+  test('the rating word takes its band colour in steps 2 and 3', async ({ page, accounts }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy']);
+    for (const name of ['Ann', 'Bob', 'Cy']) await tick(page, name).click();
+    await next(step1(page)).click();
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '6');
+    await slider(page).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    const red = 'rgb(216, 84, 84)';
+    const amber = 'rgb(246, 177, 73)';
+    const green = 'rgb(86, 203, 89)';
+    // Value by value from 1 to 10, each word in its band's colour; step 3 shows the last one the same way.
+    for (const [value, word, colour] of [
+      [1, 'Strongly Disagree', red],
+      [2, 'Strongly Disagree', red],
+      [3, 'Disagree', red],
+      [4, 'Disagree', red],
+      [5, 'Agree', amber],
+      [6, 'Agree', amber],
+      [7, 'Agree', amber],
+      [8, 'Strongly Agree', green],
+      [9, 'Strongly Agree', green],
+      [10, 'Strongly Agree', green],
+    ] as const) {
+      if (value > 1) await page.keyboard.press('ArrowRight');
+      await expect(slider(page)).toHaveAttribute('aria-valuenow', String(value));
+      await expect(step2(page).locator('.rate-yourself__word')).toHaveText(word);
+      expect(await wordColour(step2(page), '.rate-yourself__word'), `value ${value}`).toBe(colour);
+    }
+    await next(step2(page)).click();
+    await expect(step3(page).locator('.feedback-summary__word')).toHaveText('Strongly Agree');
+    expect(await wordColour(step3(page), '.feedback-summary__word')).toBe(green);
+    await step3(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(step3(page)).toHaveCount(0);
+    await slider(page).focus();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowLeft');
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '3');
+    await next(step2(page)).click();
+    await expect(step3(page).locator('.feedback-summary__word')).toHaveText('Disagree');
+    expect(await wordColour(step3(page), '.feedback-summary__word')).toBe(red);
+  });
+
+  test('each step is named by its title, only the top one is exposed, and "Step n/3" ends in one place', async ({
+    page,
+    accounts,
+  }) => {
+    await openWizard(page, accounts, ['Ann', 'Bob', 'Cy']);
+    await settled(page);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Select Your Raters');
+    await expect(step1(page).getByRole('button', { name: 'Add rater' })).toBeVisible();
+    const step1End = await stepLabelEnd(step1(page));
+
+    for (const name of ['Ann', 'Bob', 'Cy']) await tick(page, name).click();
+    await next(step1(page)).click();
+    await expect(slider(page)).toBeVisible();
+    await settled(page);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Please Rate Yourself');
+    expect(await stepLabelEnd(step2(page))).toBe(step1End);
+    expect(await seriousViolations(page, 'app-modal-rate-yourself', PRODUCT_COLOURS)).toEqual([]);
+
+    await next(step2(page)).click();
+    await expect(submitButton(page)).toBeVisible();
+    await settled(page);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Review and Submit');
+    expect(await stepLabelEnd(step3(page))).toBe(step1End);
+    await expect(step1(page).locator('xpath=ancestor::ion-modal')).toHaveAttribute('inert', '');
+    await expect(step2(page).locator('xpath=ancestor::ion-modal')).toHaveAttribute('aria-hidden', 'true');
+    expect(await seriousViolations(page, 'app-modal-feedback-summary', PRODUCT_COLOURS)).toEqual([]);
+
+    // Going back gives the top place back to the step beneath.
+    await step3(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(step3(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Please Rate Yourself');
+    await step2(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(step2(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Select Your Raters');
+    await expect(step1(page).locator('xpath=ancestor::ion-modal')).not.toHaveAttribute('inert');
+    await tick(page, 'Ann').click();
+    await expect(tick(page, 'Ann')).not.toBeChecked();
+
+    // The rater form over step 1 is the only dialog exposed, named by its title.
+    await step1(page).getByRole('button', { name: 'Add rater' }).click();
+    await expect(page.locator('app-modal-rater-form').getByText('Add new Rater')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Add new Rater');
   });
 });
 

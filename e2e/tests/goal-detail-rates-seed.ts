@@ -9,24 +9,27 @@ import type { ApiClient } from '../support/fixtures';
 const DAY_MS = 24 * 3600_000;
 
 /**
- * `count` finished sessions, `daysApart` days apart and the newest a day ago: each requested through the
- * API, then moved back in time in the server's database (the API only makes sessions now).
+ * `count` finished sessions, `daysApart` days apart (or, given a list, the days between each session and the
+ * next) and the newest a day ago: each requested through the API, then moved back in time in the server's
+ * database (the API only makes sessions now).
  */
 export async function seedSessions(
   api: ApiClient,
   goal: SeededGoal,
   raters: SeededRater[],
   count: number,
-  daysApart = 10,
+  daysApart: number | readonly number[] = 10,
 ): Promise<void> {
   const db = new SQLite(join(dataDir, 'app.db'));
   db.pragma('busy_timeout = 5000');
   try {
     const backdate = db.prepare('UPDATE feedback_sessions SET created = ?, closes = ?, rates_summary = ? WHERE id = ?');
     const newest = Date.now() - DAY_MS;
+    const gaps = typeof daysApart === 'number' ? Array<number>(count).fill(daysApart) : daysApart;
+    const daysBeforeNewest = (index: number) => gaps.slice(index, count - 1).reduce((sum, gap) => sum + gap, 0);
     for (let index = 0; index < count; index++) {
       const session = await requestFeedback(api, goal, raters.slice(0, 1), (index % 9) + 1);
-      const created = newest - (count - 1 - index) * daysApart * DAY_MS;
+      const created = newest - daysBeforeNewest(index) * DAY_MS;
       const all = index === 2 ? 0 : ((index + 4) % 10) + 1;
       backdate.run(
         new Date(created).toISOString(),
@@ -35,6 +38,20 @@ export async function seedSessions(
         session.id,
       );
     }
+  } finally {
+    db.close();
+  }
+}
+
+/** Gives a session the answers' summary as the server would have made it from its raters' answers. */
+export function setRatesSummary(sessionId: number, summary: { rates: Record<string, number>; all: number }): void {
+  const db = new SQLite(join(dataDir, 'app.db'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    db.prepare('UPDATE feedback_sessions SET rates_summary = ? WHERE id = ?').run(
+      JSON.stringify({ responds: Object.keys(summary.rates).length, ...summary, comments: [] }),
+      sessionId,
+    );
   } finally {
     db.close();
   }

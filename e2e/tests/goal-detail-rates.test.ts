@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { openDetail, sessionTab, userWithRaters } from './goal-detail-seed';
+import { canvasPixels, contrast, inkProjections, parseRgb, type Rgb } from '../support/chart-pixels';
 import { chartElement, openRatesTab, ratesTab, seedSessions, shownRange } from './goal-detail-rates-seed';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
@@ -13,13 +14,19 @@ const helpLine = (page: Page) => ratesTab(page).locator('.line-chart__help');
 const canvas = (page: Page) => chartElement(page).locator('canvas');
 
 /** The sessions' times as seeded: `daysApart` days apart, the newest a day ago (give or take the run). */
-async function setUp(page: Page, accounts: Parameters<typeof userWithRaters>[0], count: number, query = '') {
+async function setUp(
+  page: Page,
+  accounts: Parameters<typeof userWithRaters>[0],
+  count: number,
+  query = '',
+  daysApart: number | number[] = 10,
+) {
   const { user, api, goals, raters } = await userWithRaters(
     accounts,
     [{ title: 'Listen more', feedback_text: 'I listen first' }],
     { full_name: 'Ann Lee' },
   );
-  await seedSessions(api, goals[0], raters, count);
+  await seedSessions(api, goals[0], raters, count, daysApart);
   await openDetail(page, user, 'Listen more', query);
   await openRatesTab(page);
   await expect(canvas(page)).toHaveCount(1);
@@ -161,7 +168,80 @@ test.describe('progress chart tab', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await picture.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await expect(sheet).toContainText('Subject: Feedback I’ve Received');
+    await expect(sheet.getByRole('img', { name: 'Shared picture' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+/** The date labels' white type on the chart's dark background. */
+const dateInk = ([r, g, b]: Rgb) => Math.min(r, g, b) > 170;
+
+/** The sessions in the shown range whose grid line has no date label drawn under it, as dates. */
+async function sessionsWithoutLabel(page: Page, times: number[]): Promise<string[]> {
+  const range = await shownRange(page);
+  const pixels = await canvasPixels(canvas(page));
+  const { width, height } = pixels;
+  // The date labels lie in the strip under the plot, one or two rows of them.
+  const strip = inkProjections(pixels, { x0: 0, x1: width - 1, y0: height - 45, y1: height - 1 }, dateInk);
+  return times
+    .filter((time) => time > range.min && time < range.max)
+    .filter((time) => {
+      const x = Math.round(((time - range.min) / (range.max - range.min)) * width);
+      return !strip.columns.slice(Math.max(0, x - 3), x + 4).some(Boolean);
+    })
+    .map((time) => new Date(time).toDateString());
+}
+
+test.describe('progress chart date labels', () => {
+  test('sessions 7 to 30 days apart: every one in the window has its label, the newest too, also at the start', async ({
+    page,
+    accounts,
+  }) => {
+    const { api } = await setUp(page, accounts, 10, '', [7, 30, 9, 14, 7, 21, 8, 30, 7]);
+    const [goal] = (await api.get<{ feedback_sessions: { created: string }[] }[]>('goals/')).body;
+    const times = goal.feedback_sessions.map((session) => Date.parse(session.created)).sort((a, b) => a - b);
+    await expect.poll(async () => (await shownRange(page)).max).toBeGreaterThan(times[times.length - 1]);
+    await page.waitForTimeout(300);
+    await chartElement(page).screenshot({ path: test.info().outputPath('window-end.png') });
+    expect(await sessionsWithoutLabel(page, times)).toEqual([]);
+
+    // Dragged back to the start: the first eight labels, flush with it.
+    const box = (await chartElement(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (let drag = 0; drag < 3; drag++) {
+      await page.mouse.move(box.x + 20, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 20, y, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect.poll(async () => (await shownRange(page)).min).toBeLessThan(times[0]);
+    await page.waitForTimeout(300);
+    await chartElement(page).screenshot({ path: test.info().outputPath('window-start.png') });
+    expect(await sessionsWithoutLabel(page, times)).toEqual([]);
+  });
+
+  test('the help line reads at least 4.5 : 1 on the chart', async ({ page, accounts }) => {
+    await setUp(page, accounts, 7);
+    await expect(helpLine(page)).toHaveText('Double tap to zoom out');
+    const colours = await helpLine(page).evaluate((line) => {
+      const style = getComputedStyle(line);
+      return { text: style.color, background: style.backgroundColor, size: style.fontSize };
+    });
+    expect(colours.size).toBe('12px');
+    expect(colours.background).toBe('rgb(47, 74, 93)');
+    expect(contrast(parseRgb(colours.text), parseRgb(colours.background))).toBeGreaterThanOrEqual(4.5);
+    // The chart under it has the same background, so the line also reads where it overlaps the plot.
+    const pixels = await canvasPixels(canvas(page));
+    const [r, g, b] = [
+      ...pixels.data.subarray((pixels.width * 2 + pixels.width - 3) * 4, (pixels.width * 2 + pixels.width - 3) * 4 + 3),
+    ];
+    expect(contrast(parseRgb(colours.text), [r, g, b])).toBeGreaterThanOrEqual(4.5);
+    await doubleTap(page);
+    await expect(helpLine(page)).toHaveText('Double tap to zoom in');
+    expect(await helpLine(page).evaluate((line) => getComputedStyle(line).color)).toBe(colours.text);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
+import { canvasPixels, inkProjections, runs, type Rgb } from '../support/chart-pixels';
 import { answerAs, openDetail, requestFeedback, sessionTab, shareButton, userWithRaters } from './goal-detail-seed';
+import { setRatesSummary } from './goal-detail-rates-seed';
 import { recordGoalWrites } from './goals-seed';
 // Types window.simulatedPhone.
 import type {} from '../../app/src/platform/simulated/control';
@@ -33,6 +35,8 @@ test.describe('session tab', () => {
 
     await expect(respondsLine(page)).toHaveText('3 of 5 raters responded');
     await expect(selector(page)).toHaveText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    // The band that opens the session picker is named by the date it shows.
+    await expect(selector(page)).toHaveAccessibleName(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
     await expect(sessionTab(page).locator('#bar-chart__element canvas')).toHaveCount(1);
     const comments = sessionTab(page).locator('.goal-info-session__comments');
     await expect(comments.getByRole('heading')).toHaveText('Comments');
@@ -61,6 +65,7 @@ test.describe('session tab', () => {
     await respondsLine(page).click();
     const dialog = page.locator('app-modal-raters');
     await expect(dialog.locator('app-custom-modal-header')).toContainText('Raters');
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Raters');
     await expect(dialog.locator('ion-item h2')).toHaveText(['Mia Manager', 'Rita Report', 'Self']);
     await expect(dialog.locator('ion-item p')).toHaveText(['Manager', 'Report']);
     expect(await seriousViolations(page, 'app-modal-raters', ['color-contrast'])).toEqual([]);
@@ -109,6 +114,7 @@ test.describe('session tab', () => {
       'February 3, 2025',
       'January 3, 2025',
     ]);
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Feedback Sessions');
     expect(await seriousViolations(page, 'app-modal-session-select', ['color-contrast'])).toEqual([]);
     await picker.locator('.modal-session-select__session').nth(1).click();
     await expect(page.locator('app-modal-session-select')).toHaveCount(0);
@@ -195,7 +201,20 @@ test.describe('sharing the session chart', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await picture.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+    // The simulated phone shows a stand-in of its share sheet: the subject and the picture itself.
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('Subject: Feedback I’ve Received');
+    const shown = sheet.getByRole('img', { name: 'Shared picture' });
+    await expect.poll(() => shown.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(600 * 4);
+    await page.screenshot({ path: test.info().outputPath('share-sheet.png') });
+    // Like the phone's sheet, the share is done only once it is closed.
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.evaluate(() => window.simulatedPhone!.shareRequests())).toHaveLength(1);
   });
 
   test('a picture service that fails gives the error alert after the busy indicator', async ({ page, accounts }) => {
@@ -208,4 +227,57 @@ test.describe('sharing the session chart', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await page.evaluate(() => window.simulatedPhone!.sharedFiles())).toEqual([]);
   });
+});
+
+/** The column labels' grey type, antialiased on white; the columns are coloured, the grid lines paler. */
+const labelInk = ([r, g, b]: Rgb) => r < 200 && Math.abs(r - g) < 14 && Math.abs(g - b) < 14;
+const columnPaint = ([r, g, b]: Rgb) => Math.max(r, g, b) - Math.min(r, g, b) > 60;
+const GROUPS = ['Manager', 'Peer', 'Report', 'Customer', 'Board', 'Coach', 'Family', 'Other'];
+
+test.describe('session bar chart labels', () => {
+  // Self, each rated group the relationship table has (none to all eight), all raters.
+  for (let groups = 0; groups <= GROUPS.length; groups++) {
+    test(`${groups + 2} columns: the last label is drawn on two clean lines inside the chart`, async ({
+      page,
+      accounts,
+    }) => {
+      const { user, api, goals, raters } = await userWithRaters(accounts, [{ title: 'Listen more' }]);
+      const session = await requestFeedback(api, goals[0], raters.slice(0, 1), 4);
+      const rates = Object.fromEntries(GROUPS.slice(0, groups).map((group, index) => [group, 3 + (index % 6)]));
+      setRatesSummary(session.id, { rates, all: 7 });
+      await openDetail(page, user, 'Listen more');
+      const canvas = sessionTab(page).locator('#bar-chart__element canvas');
+      await expect(canvas).toHaveCount(1);
+      await page.waitForTimeout(300);
+      await sessionTab(page)
+        .locator('#bar-chart__element')
+        .screenshot({ path: test.info().outputPath('chart.png') });
+      const pixels = await canvasPixels(canvas);
+      const { width, height } = pixels;
+
+      // The columns stand on the axis: their lowest painted row, and their centres just above it.
+      const whole = { x0: 0, x1: width - 1, y0: 0, y1: height - 1 };
+      const painted = inkProjections(pixels, whole, columnPaint);
+      const axis = painted.rows.lastIndexOf(true);
+      const centres = runs(inkProjections(pixels, { ...whole, y0: axis - 2, y1: axis - 2 }, columnPaint).columns).map(
+        ([first, last]) => (first + last) / 2,
+      );
+      expect(centres).toHaveLength(groups + 2);
+      const [before, last] = centres.slice(-2);
+
+      // Under the last column: two lines, side by side when the labels stand upright on their side.
+      const labels = { x0: Math.round((before + last) / 2), x1: width - 1, y0: axis + 3, y1: height - 1 };
+      const ink = inkProjections(pixels, labels, labelInk);
+      const across = ink.columns.lastIndexOf(true) - ink.columns.indexOf(true);
+      const down = ink.rows.lastIndexOf(true) - ink.rows.indexOf(true);
+      expect(runs(down > across ? ink.columns : ink.rows)).toHaveLength(2);
+      // Inside the chart: clear of its right and bottom edges.
+      expect(ink.columns.slice(-2)).toEqual([false, false]);
+      expect(ink.rows.slice(-2)).toEqual([false, false]);
+      // Clear of the label before it: an empty strip between the two columns' centres.
+      const between = inkProjections(pixels, { ...labels, x0: Math.round(before), x1: Math.round(last) }, labelInk);
+      const gaps = runs(between.columns.map((on) => !on)).map(([first, endAt]) => endAt - first + 1);
+      expect(Math.max(0, ...gaps)).toBeGreaterThanOrEqual(3);
+    });
+  }
 });

@@ -163,6 +163,36 @@ test.describe('goals list', () => {
     expect(writes).toEqual([{ method: 'DELETE', path: `/api/v1/goals/${goals[1].id}/delete/`, body: null }]);
   });
 
+  test('an opened row closes at a tap elsewhere; a tap on a row then only closes it', async ({ page, accounts }) => {
+    const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }, { title: 'Bravo' }]);
+    await signIn(page, user);
+    const openAmount = (title: string) =>
+      row(page, title).evaluate((sliding) =>
+        (sliding as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount(),
+      );
+    const opened = async (title: string) => {
+      await openRow(page, title);
+      await expect.poll(() => openAmount(title)).toBeGreaterThan(0);
+    };
+    // Below the rows, on the empty part of the screen.
+    await opened('Alpha');
+    await page.mouse.click(195, 700);
+    await expect.poll(() => openAmount('Alpha')).toBe(0);
+    // On the bar's title.
+    await opened('Alpha');
+    await page.getByText('Your Coaching Goals').click();
+    await expect.poll(() => openAmount('Alpha')).toBe(0);
+    // On another row: the row closes and no goal opens.
+    await opened('Alpha');
+    await rows(page).filter({ hasText: 'Bravo' }).click();
+    await expect.poll(() => openAmount('Alpha')).toBe(0);
+    await expect(page).toHaveURL(/\/goals$/);
+    // The row's own actions still work while it is open.
+    await opened('Bravo');
+    await row(page, 'Bravo').locator('ion-item-option', { hasText: 'Edit' }).click();
+    await expect(page).toHaveURL(/\/goal-form\/update\/\d+$/);
+  });
+
   test('a goal whose texts are locked offers no Edit', async ({ page, accounts }) => {
     const { user } = await userWithGoals(accounts, [{ title: 'Alpha' }]);
     await page.route('**/api/v1/goals/', async (route) => {

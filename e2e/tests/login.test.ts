@@ -113,7 +113,15 @@ test.describe('sign-in', () => {
     await openLogin(page, '?phone=simulated');
     await expect(page.getByText("Don't have an account?")).toBeVisible();
     await page.getByRole('link', { name: 'REGISTER' }).click();
+    // The simulated phone shows a stand-in of its browser with the address, until it is closed.
+    const browser = page.getByRole('dialog', { name: 'In-app browser' });
+    await expect(browser).toContainText('Address: https://www.tovik-coach.com/register/');
+    await browser.getByRole('button', { name: 'Close' }).click();
+    await expect(browser).toHaveCount(0);
     await page.getByRole('link', { name: 'www.tovik-coach.com' }).click();
+    await expect(browser).toContainText('Address: https://www.tovik-coach.com/register/');
+    await page.keyboard.press('Escape');
+    await expect(browser).toHaveCount(0);
     await expect(page.getByText('on your computer')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => window.simulatedPhone?.openedUrls()))

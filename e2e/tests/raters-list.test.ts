@@ -83,6 +83,32 @@ test.describe('raters list', () => {
     ]);
   });
 
+  test('the relationship label turns red only once its picker closed without a choice', async ({ page, accounts }) => {
+    await onRatersList(page, accounts);
+    await screen(page).getByRole('button', { name: 'Add rater' }).click();
+    const label = form(page).locator('.rater-form__label', { hasText: 'Rater relationship' });
+    const colour = () => label.evaluate((element) => getComputedStyle(element).color);
+    const primary = 'rgb(31, 110, 142)';
+    expect(await colour()).toBe(primary);
+    await form(page).locator('ion-select').click();
+    const options = page.locator('ion-alert');
+    await expect(options.getByRole('radio', { name: 'Peer' })).toBeVisible();
+    expect(await colour()).toBe(primary);
+    await expect(label).not.toHaveClass(/rater-form__label--invalid/);
+
+    await options.getByRole('button', { name: 'Cancel' }).click();
+    await expect(options).toHaveCount(0);
+    await expect(label).toHaveClass(/rater-form__label--invalid/);
+    expect(await colour()).not.toBe(primary);
+
+    // Picking one takes the error away; opening again does not bring it back.
+    await pickRelationship(page, 'Coach');
+    await expect(label).not.toHaveClass(/rater-form__label--invalid/);
+    await form(page).locator('ion-select').click();
+    await expect(options.getByRole('radio', { name: 'Peer' })).toBeVisible();
+    await expect(label).not.toHaveClass(/rater-form__label--invalid/);
+  });
+
   test('editing without touching the relationship sends it as text, and a refusal shows its first message', async ({
     page,
     accounts,

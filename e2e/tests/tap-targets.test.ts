@@ -1,5 +1,7 @@
 import { Locator } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import { mailedAnswerPath } from '../support/outboxes';
+import { requestFeedback, userWithRaters } from './goal-detail-seed';
 import { rowAction, rows, userWithGoals } from './goals-seed';
 
 interface HitArea {
@@ -99,5 +101,36 @@ test.describe('tap targets of at least 44 × 44', () => {
     await addNew.click();
     await expect(page).toHaveURL(/\/goal-form\/create$/);
     await expectTapTargets({ back: page.locator('app-goal-form ion-back-button') });
+  });
+});
+
+test.describe("the raters' answer page without script", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('each rating choice is a tap target of at least 44 × 44 that picks it, and the form still sends', async ({
+    page,
+    accounts,
+  }) => {
+    const { api, goals, raters } = await userWithRaters(accounts, [{ title: 'Listen more' }]);
+    await requestFeedback(api, goals[0], raters.slice(0, 1), 5);
+    await page.goto(await mailedAnswerPath(raters[0].email));
+    const choices = page.locator('label.choice');
+    await expect(choices).toHaveCount(10);
+    for (const [index, box] of (
+      await choices.evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().toJSON() as DOMRect))
+    ).entries()) {
+      expect(box.width, `choice ${index + 1}`).toBeGreaterThanOrEqual(44);
+      expect(box.height, `choice ${index + 1}`).toBeGreaterThanOrEqual(44);
+    }
+    // A tap near the choice's lower edge, away from its button and its text, still picks it.
+    const seven = page.getByRole('radio', { name: '7', exact: true });
+    const box = (await choices.nth(6).boundingBox())!;
+    await page.mouse.click(box.x + box.width - 4, box.y + box.height - 3);
+    await expect(seven).toBeChecked();
+    const radio = (await seven.boundingBox())!;
+    expect(radio.width).toBeGreaterThanOrEqual(24);
+
+    await page.getByRole('button', { name: 'Send feedback' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you' })).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
+import { exposeTopModalOnly } from './top-modal-only';
 import { AppStartupService } from './app-startup.service';
 
 // The toolkit's back button icon.
@@ -56,6 +57,7 @@ export class AppComponent {
   readonly catalogueFailed = toSignal(this.startup.catalogueFailed$, { initialValue: false });
 
   constructor() {
+    inject(DestroyRef).onDestroy(exposeTopModalOnly(inject(DOCUMENT)));
     void this.startup.start();
   }
 

@@ -7,6 +7,8 @@ import { valueAxisScale } from './value-axis.js';
 /** The export format's own palette, for columns whose settings name no colour. */
 export const DEFAULT_COLORS = ['#7cb5ec', '#434348', '#90ed7d', '#f7a35c', '#8085e9', '#f15c80', '#e4d354', '#2b908f'];
 const AXIS_LABEL = { color: '#666666', fontSize: 11 };
+/** Line height of the axis labels to their type size: a canvas sets two-line labels this far apart, as SVG does. */
+const LABEL_LINE_HEIGHT = 1.2;
 const GRID_LINE = '#e6e6e6';
 const AXIS_LINE = '#ccd6eb';
 
@@ -50,6 +52,7 @@ export function barChartOptions(settings: BarChartSettings): ChartOption {
   const scale = valueAxisScale(settings.yAxis);
   const yLabelStyle = settings.yAxis.labels?.style;
   const xLabelStyle = settings.xAxis.labels?.style;
+  const xFontSize = pixels(xLabelStyle?.fontSize, AXIS_LABEL.fontSize);
   const animation = settings.chart.animation ?? settings.plotOptions?.series?.animation ?? true;
   return {
     animation,
@@ -70,7 +73,9 @@ export function barChartOptions(settings: BarChartSettings): ChartOption {
         // Every column keeps its label, as the export format does.
         interval: 0,
         color: xLabelStyle?.color ?? AXIS_LABEL.color,
-        fontSize: pixels(xLabelStyle?.fontSize, AXIS_LABEL.fontSize),
+        fontSize: xFontSize,
+        // Without it a canvas draws the lines of a label ("All Raters" over "(excl. Self)") on top of each other.
+        lineHeight: Math.round(xFontSize * LABEL_LINE_HEIGHT),
       },
     },
     yAxis: {

@@ -119,6 +119,30 @@ describe('bar chart settings to ECharts options', () => {
     expect(svg).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
+  test('the two lines of the last label are drawn one under the other, a line height apart', () => {
+    const option = barChartOptions(
+      barSettings(
+        [
+          ['Self', 4],
+          [ALL_LABEL, 7],
+        ],
+        [SELF, ALL_RATERS],
+      ),
+    );
+    const svg = drawn(option, (chart) => chart.renderToSVGString());
+    const lineAt = (text: string) => {
+      const found = new RegExp(
+        `<text[^>]*y="([\\d.]+)"[^>]*transform="translate\\(([\\d.]+) ([\\d.]+)\\)"[^>]*>${text.replace(/[()]/g, '\\$&')}</text>`,
+      ).exec(svg);
+      expect(found, text).not.toBeNull();
+      return { x: Number(found![2]), y: Number(found![3]) + Number(found![1]) };
+    };
+    const first = lineAt('All Raters');
+    const second = lineAt('(excl. Self)');
+    expect(second.x).toBe(first.x);
+    expect(second.y - first.y).toBe(13);
+  });
+
   test('chartOptions draws a column chart as barChartOptions does', () => {
     const settings = barSettings([['Self', 7]], [SELF]);
     expect(chartOptions(settings)).toEqual(barChartOptions(settings));

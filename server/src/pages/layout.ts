@@ -25,8 +25,9 @@ const STYLE = `
     border-radius: 0.5rem; background: #fff; color: inherit; }
   fieldset { border: 0; margin: 1rem 0 0; padding: 0; }
   legend { font-weight: 600; margin-bottom: 0.25rem; }
-  .choice { display: flex; align-items: center; gap: 0.5rem; margin: 0.25rem 0; font-weight: 400; }
-  .choice input { width: auto; }
+  .choice { display: flex; align-items: center; gap: 0.75rem; min-height: 44px; margin: 0; padding: 0 0.25rem;
+    font-weight: 400; cursor: pointer; }
+  .choice input { flex: 0 0 auto; width: 1.5rem; height: 1.5rem; margin: 0; padding: 0; }
   button { display: block; width: 100%; margin-top: 1.5rem; padding: 0.875rem; font: inherit; font-weight: 600;
     color: #fff; background: #0b5cad; border: 0; border-radius: 0.5rem; cursor: pointer; }
   :focus-visible { outline: 3px solid #f5a623; outline-offset: 2px; }

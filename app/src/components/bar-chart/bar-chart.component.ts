@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   OnChanges,
   OnDestroy,
@@ -23,6 +24,8 @@ import { EventsService } from '../../services/events.service';
 import { LoadingService } from '../../services/loading.service';
 import { FeedbackSession, Goal } from '../../services/records';
 import { initChart, type ECharts } from './bar-chart-echarts';
+import { canvasMeasure } from '../text-measure';
+import { fitColumnLabels } from './column-labels';
 import { DelayedChart } from './delayed-chart';
 import { shareChart } from './share-chart';
 import {
@@ -68,9 +71,11 @@ export class BarChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   readonly elementId = BAR_CHART_ELEMENT_ID;
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('element');
 
+  private readonly measure = canvasMeasure(inject(DOCUMENT));
   private readonly drawing = new DelayedChart<BarChartSettings, ECharts>((settings) => {
-    const chart = initChart(this.element().nativeElement);
-    chart.setOption(barChartOptions(settings));
+    const element = this.element().nativeElement;
+    const chart = initChart(element);
+    chart.setOption(fitColumnLabels(barChartOptions(settings), element.clientWidth, this.measure));
     return chart;
   });
   shareOptions?: BarChartSettings;

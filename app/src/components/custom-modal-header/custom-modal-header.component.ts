@@ -6,6 +6,9 @@ import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '../first-s
 // The icons the app's dialogs put in this header.
 addIcons({ close, 'arrow-back': arrowBack, 'person-add': personAdd, checkmark });
 
+/** Spoken names of the right icons, as the same actions are named elsewhere in the app. */
+const RIGHT_ICON_LABELS: Record<string, string> = { 'person-add': 'Add rater' };
+
 /** The coloured header bar of every dialog: a close button, a centred title, an optional right button. */
 @Component({
   selector: 'app-custom-modal-header',
@@ -28,7 +31,7 @@ export class CustomModalHeaderComponent {
   readonly closeLabel = computed(() => (this.closeButtonIcon().startsWith('arrow-back') ? 'Back' : 'Close'));
 
   rightLabel(icon: string): string {
-    return icon.replace(/-/g, ' ');
+    return RIGHT_ICON_LABELS[icon] ?? icon.replace(/-/g, ' ');
   }
 
   closeClick(): void {

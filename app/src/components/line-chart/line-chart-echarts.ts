@@ -4,6 +4,8 @@ import { DataZoomInsideComponent, GridComponent, TitleComponent } from 'echarts/
 import { init, use, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { chartGlobals } from '../../app/chart-globals';
+import { canvasMeasure, type MeasureText } from '../text-measure';
+import { screenDateLabels, type DateAxisLabel } from './date-label-option';
 import type { TimeRange } from './window-logic';
 
 // Only what the progress chart draws (its breaks are for the picture alone); loaded with the rates tab.
@@ -33,9 +35,16 @@ function withLook(line: LineSeriesOption, { z, color, valueColor }: LineLook): L
   };
 }
 
+let measure: MeasureText | undefined;
+
 /** Draws settings into the chart from scratch, with the lines' looks and, in the window view, its range. */
 function draw(chart: ECharts, settings: LineChartSettings, looks: LineLook[], range?: TimeRange): void {
   const option = optionOf(settings);
+  const xAxis = option.xAxis as { axisLabel?: DateAxisLabel } | undefined;
+  if (xAxis?.axisLabel) {
+    measure ??= canvasMeasure(document);
+    xAxis.axisLabel = screenDateLabels(chart, xAxis.axisLabel, chartGlobals().useUTC, measure);
+  }
   const lines = (option.series ?? []) as LineSeriesOption[];
   option.series = lines.map((line, index) => (looks[index] ? withLook(line, looks[index]) : line));
   if (range && Array.isArray(option.dataZoom))

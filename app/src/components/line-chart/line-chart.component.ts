@@ -65,6 +65,8 @@ export class LineChartComponent implements AfterViewInit, OnDestroy {
   private readonly goalProvider = inject(GoalProvider);
   private readonly translate = inject(TranslateService);
   private readonly colors = lineChartColors(inject(BUILD_SETTINGS).company);
+  /** The help line lies on the chart, so it takes the chart's text and background colours. */
+  readonly helpColors = { color: this.colors.text, background: this.colors.background };
   private readonly events = inject(EventsService);
   private readonly loading = inject(LoadingService);
   private readonly errorAlert = inject(ErrorAlertService);

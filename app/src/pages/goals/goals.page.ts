@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -35,6 +35,7 @@ import { LoadingService } from '../../services/loading.service';
 import { Goal } from '../../services/records';
 import { ignoringSessionRefusal } from '../../services/session-refusal';
 import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
+import { OpenRowCloser } from './open-row-closer';
 
 addIcons({
   'information-circle-outline': informationCircleOutline,
@@ -72,6 +73,8 @@ addIcons({
   ],
   templateUrl: './goals.page.html',
   styleUrl: './goals.page.scss',
+  // A tap anywhere, on this screen or its bars, closes an open row (the listener ends with the screen).
+  host: { '(document:pointerdown)': 'rowCloser.pointerDown($event.target)' },
 })
 export class GoalsPage implements OnInit {
   private readonly goalProvider = inject(GoalProvider);
@@ -83,6 +86,7 @@ export class GoalsPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly listLoads = inject(GoalsListLoads);
+  protected readonly rowCloser = new OpenRowCloser(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
 
   /** The store's list as it stands; the subscription ends with the screen. */
   protected readonly goals = toSignal(this.goalProvider.list$, { requireSync: true });
@@ -133,6 +137,7 @@ export class GoalsPage implements OnInit {
 
   /** Opens an enabled goal; a disabled one is offered for enabling first, and opens once enabled. */
   protected async goToGoal(goal: Goal): Promise<void> {
+    if (this.rowCloser.tapClosedARow()) return;
     if (goal.enabled) {
       await this.nav.navigateForward(['goal-info', goal.id]);
       return;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -45,6 +45,8 @@ export class ModalRaterFormPage implements OnInit {
 
   readonly relationships = RELATIONSHIPS;
   readonly saving = new ActionLock();
+  /** The relationship picker counts as left only once it has closed, not when it takes the focus to open. */
+  readonly rolePickerOpen = signal(false);
   title = '';
 
   private readonly fb = inject(NonNullableFormBuilder);
@@ -72,6 +74,7 @@ export class ModalRaterFormPage implements OnInit {
 
   labelInvalid(field: keyof RaterFields): boolean {
     const control = this.form.controls[field];
+    if (field === 'role' && this.rolePickerOpen()) return false;
     return control.touched && control.invalid;
   }
 

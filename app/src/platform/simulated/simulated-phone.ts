@@ -17,6 +17,11 @@ import {
   StatusBarControl,
 } from '../ports';
 import { fetchSharedFile } from '../share-files';
+import { showStandInSheet, type StandInContent } from './stand-in-sheet';
+
+/** Shows a stand-in sheet and resolves once the user has closed it. */
+export type ShowStandIn = (content: StandInContent) => Promise<void>;
+const standInOnPage: ShowStandIn = (content) => showStandInSheet(document, content);
 
 /** Shared state of the simulated phone's facilities, read by the control object. */
 export const SIMULATED_REGISTRATION_ID = 'simulated-registration-id';
@@ -106,10 +111,15 @@ export class SimulatedSplashScreen implements SplashScreenControl {
   }
 }
 
+/** Opening resolves once the browser is up, as on the phone; the stand-in stays until the user closes it. */
 export class SimulatedInAppBrowser implements InAppBrowser {
-  constructor(private readonly state: SimulatedPhoneState) {}
+  constructor(
+    private readonly state: SimulatedPhoneState,
+    private readonly show: ShowStandIn = standInOnPage,
+  ) {}
   async open(url: string): Promise<void> {
     this.state.openedUrls.push(url);
+    void this.show({ heading: 'In-app browser', lines: [['Address', url]] });
   }
 }
 
@@ -132,11 +142,31 @@ export class SimulatedExactAlarms implements ExactAlarmSetting {
   }
 }
 
-/** Like the phone, it fetches each file before sharing it, so an unreachable picture fails the share. */
+/**
+ * Like the phone, it fetches each file before sharing it, so an unreachable picture fails the share; and,
+ * like the phone's sheet, it is done once the user closes it. The request is recorded as soon as it is shown.
+ */
 export class SimulatedShareSheet implements ShareSheet {
-  constructor(private readonly state: SimulatedPhoneState) {}
+  constructor(
+    private readonly state: SimulatedPhoneState,
+    private readonly show: ShowStandIn = standInOnPage,
+  ) {}
   async share(request: ShareRequest): Promise<void> {
-    await Promise.all((request.files ?? []).map((address) => fetchSharedFile(address)));
+    const files = await Promise.all((request.files ?? []).map((address) => fetchSharedFile(address)));
     this.state.shared.push(request);
+    const pictures = files.filter((file) => file.type.startsWith('image/')).map((file) => URL.createObjectURL(file));
+    try {
+      await this.show({ heading: 'Share', lines: shareLines(request), pictures });
+    } finally {
+      pictures.forEach((address) => URL.revokeObjectURL(address));
+    }
   }
+}
+
+function shareLines(request: ShareRequest): [string, string][] {
+  const lines: [string, string][] = [];
+  if (request.title) lines.push(['Subject', request.title]);
+  if (request.text) lines.push(['Message', request.text]);
+  if (request.url) lines.push(['Link', request.url]);
+  return lines;
 }
