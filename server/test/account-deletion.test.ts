@@ -127,8 +127,12 @@ describe('deleting the account', () => {
       answers: (row) => samSessions.has(row['session_id'] as number),
       jobs: (row) => (row['id'] as number) <= samsLastJob,
     };
-    // A table added later must be placed here too.
-    const tables = (await t.db.introspection.getTables()).filter((table) => !table.isView).map((table) => table.name);
+    // A table added later must be placed here too, or among those that keep no account's rows: window counts
+    // are kept by hashed key, and only for their window.
+    const accountless = ['window_counts'];
+    const tables = (await t.db.introspection.getTables())
+      .filter((table) => !table.isView && !accountless.includes(table.name))
+      .map((table) => table.name);
     expect(tables.sort()).toEqual(Object.keys(isSams).sort());
 
     const before = await snapshot(tables);

@@ -34,6 +34,13 @@ export interface CoreTables {
     platform: string;
     updated: string;
   };
+  /** Counts in fixed windows, by hashed key (`DatabaseWindowCounts`). */
+  window_counts: {
+    key: string;
+    /** When the window began, in ms since 1970. */
+    started: number;
+    count: number;
+  };
   contact_messages: {
     id: Generated<number>;
     user_id: number;

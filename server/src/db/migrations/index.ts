@@ -6,6 +6,7 @@ import * as jobs from './004_jobs.js';
 import * as tokenLastUsed from './005_token_last_used.js';
 import * as deviceRows from './006_device_rows.js';
 import * as jobOwners from './007_job_owners.js';
+import * as windowCounts from './008_window_counts.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_token_last_used': tokenLastUsed,
   '006_device_rows': deviceRows,
   '007_job_owners': jobOwners,
+  '008_window_counts': windowCounts,
 };
