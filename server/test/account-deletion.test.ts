@@ -128,8 +128,8 @@ describe('deleting the account', () => {
       jobs: (row) => (row['id'] as number) <= samsLastJob,
     };
     // A table added later must be placed here too, or among those that keep no account's rows: window counts
-    // are kept by hashed key, and only for their window.
-    const accountless = ['window_counts'];
+    // are kept by hashed key, and only for their window; chart pictures belong to no account.
+    const accountless = ['window_counts', 'chart_pictures'];
     const tables = (await t.db.introspection.getTables())
       .filter((table) => !table.isView && !accountless.includes(table.name))
       .map((table) => table.name);

@@ -41,6 +41,13 @@ export interface CoreTables {
     started: number;
     count: number;
   };
+  /** Chart pictures any process can serve (`DatabasePictureStore`). */
+  chart_pictures: {
+    name: string;
+    png: Buffer;
+    /** When it was made, in ms since 1970. */
+    made: number;
+  };
   contact_messages: {
     id: Generated<number>;
     user_id: number;
