@@ -72,6 +72,9 @@ export default defineConfig({
       // Every browser test comes from one address; keep the per-address limits out of their way.
       RATE_LIMIT_MAX: '100000',
       LOGIN_RATE_LIMIT_MAX: '100000',
+      // The seeds make months of feedback requests to the same raters in seconds.
+      MAX_INVITATIONS_PER_USER_PER_DAY: '100000',
+      MAX_INVITATIONS_PER_RECIPIENT_PER_DAY: '100000',
     },
   },
 });

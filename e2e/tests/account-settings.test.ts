@@ -81,7 +81,7 @@ test.describe('user settings', () => {
     page,
     accounts,
   }) => {
-    const { api } = await onSettings(page, accounts);
+    const { api, user } = await onSettings(page, accounts);
     const sent: unknown[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/v1/user/settings/update/') sent.push(request.postDataJSON());
@@ -95,7 +95,11 @@ test.describe('user settings', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(save(page)).toBeVisible();
     expect(sent.at(-1)).toEqual({ full_name: 'Ann Smith', email, is_local_notifications: true });
-    expect(await backendUser(api)).toMatchObject({ full_name: 'Ann Smith', email, is_local_notifications: true });
+    // The change of address signed out every other sign-in, the app's own excepted.
+    expect((await api.get('goals/')).status).toBe(401);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const again = await accounts.api({ ...user, email });
+    expect(await backendUser(again)).toMatchObject({ full_name: 'Ann Smith', email, is_local_notifications: true });
   });
 
   test('a failed save shows the standard alert after the indicator and keeps the entries', async ({
@@ -219,6 +223,24 @@ test.describe('contact form', () => {
     expect(bodies).toEqual([{ msg: message }]);
     await expect.poll(async () => (await mailsWith(user.email)).length).toBe(1);
     expect((await mailsWith(user.email))[0].text).toContain(message);
+  });
+
+  test('counts toward the 5,000 characters the backend takes as the user types, and takes no more', async ({
+    page,
+    accounts,
+  }) => {
+    await onSettings(page, accounts);
+    const bodies = recordContactBodies(page);
+    await openContact(page);
+    const counter = contact(page).locator('.counter');
+    await expect(counter).toHaveText('0 / 5000');
+    await messageBox(page).pressSequentially('Hi there');
+    await expect(counter).toHaveText('8 / 5000');
+    await messageBox(page).fill('x'.repeat(5001));
+    await expect(counter).toHaveText('5000 / 5000');
+    await send(page).click();
+    await expect(contact(page)).toHaveCount(0);
+    expect(bodies).toEqual([{ msg: 'x'.repeat(5000) }]);
   });
 
   test('a message of spaces only can be sent; a failed send keeps the dialog and the text', async ({

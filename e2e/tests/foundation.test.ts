@@ -103,6 +103,23 @@ test.describe('an expired session', () => {
     await expect(page.locator('ion-alert', { hasText: "Can't load data" })).toHaveCount(0);
   });
 
+  test('quick returns to the foreground with a revoked token give one "Expired" alert', async ({ page, accounts }) => {
+    const user = await accounts.create();
+    await signIn(page, user, '?phone=simulated');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    let refused = 0;
+    await page.route('**/api/v1/**', (route) => {
+      refused++;
+      return route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Invalid token"}' });
+    });
+    for (let n = 0; n < 4; n++) await page.evaluate(() => window.simulatedPhone!.resume());
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForLoadState('networkidle');
+    expect(refused).toBeGreaterThan(1);
+    await expect(expiredAlert(page)).toHaveCount(1);
+    await expect(page.locator('ion-alert', { hasText: 'Something gone wrong' })).toHaveCount(0);
+  });
+
   test('a sign-out that is itself refused with 401 ends after one attempt', async ({ page, accounts }) => {
     const user = await accounts.create();
     await storeUser(page, await accounts.token(user));
@@ -114,11 +131,11 @@ test.describe('an expired session', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    // the goals call and the sign-out call each show their alert; nothing more follows
-    await expect(expiredAlert(page)).toHaveCount(2);
+    // the goals call and the sign-out call are refused for one sign-out: one alert, and nothing more follows
+    await expect(expiredAlert(page)).toHaveCount(1);
     await page.waitForLoadState('networkidle');
     expect(signOuts).toBe(1);
-    await expect(expiredAlert(page)).toHaveCount(2);
+    await expect(expiredAlert(page)).toHaveCount(1);
     expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -15,7 +16,7 @@ import { migrateToLatest, openAppDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { COMPRESS_THRESHOLD } from './encoded-body.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
-import { JobSender } from './jobs/job-sender.js';
+import { DEFAULT_FINISHED_JOBS_KEEP_DAYS, JobSender } from './jobs/job-sender.js';
 import { chartExportRoutes } from './export/export-routes.js';
 import { createMailer } from './mail/index.js';
 import { ANSWER_PREFIX, answerPages } from './pages/answer.js';
@@ -54,6 +55,15 @@ export interface BuildAppOptions {
 }
 
 export const API_PREFIX = '/api/v1';
+const DAY_MS = 24 * 60 * 60_000;
+const OUTBOX_FOLDERS = ['mail-outbox', 'push-outbox'];
+
+/** The sender's domain, else our own host. */
+function messageIdDomain(config: AppConfig): string {
+  const at = config.mailFrom.lastIndexOf('@');
+  const domain = at === -1 ? '' : config.mailFrom.slice(at + 1).replace(/[>\s]/g, '');
+  return domain || new URL(config.publicUrl).hostname;
+}
 const BODY_LIMIT = 64 * 1024;
 // The phone web views' origins (Capacitor on iOS and Android).
 const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -112,10 +122,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer: options.mailer ?? createMailer(config, clock),
     push: options.push ?? createPushSender(config, db, clock),
   };
-  const jobs = new JobSender(db, ends, clock, app.log, config.jobClaimMs);
+  const jobs = new JobSender(db, ends, clock, app.log, {
+    keepFinishedMs: (config.finishedJobsKeepDays ?? DEFAULT_FINISHED_JOBS_KEEP_DAYS) * DAY_MS,
+    messageIdDomain: messageIdDomain(config),
+    outboxFolders: OUTBOX_FOLDERS.map((folder) => join(config.dataDir, folder)),
+    claimMs: config.jobClaimMs,
+  });
   const deps: RouteDeps = { db, config, clock, jobs };
   app.decorate('jobs', jobs);
-  app.addHook('onReady', async () => jobs.start());
+  app.addHook('onReady', async () => {
+    await jobs.removeAbandonedFiles();
+    jobs.start();
+  });
   // One hook, in this order: Fastify runs the hooks of one instance last-added first, and a delivery still
   // running must finish (and mark its job) before the push sender and the database go.
   app.addHook('onClose', async () => {

@@ -123,6 +123,12 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxRatersPerUser: positiveInteger(env, 'MAX_RATERS_PER_USER'),
     maxGoalsPerUser: positiveInteger(env, 'MAX_GOALS_PER_USER'),
     tokenIdleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS'),
+    maxContactMessagesPerHour: positiveInteger(env, 'MAX_CONTACT_MESSAGES_PER_HOUR'),
+    maxInvitationsPerUserPerDay: positiveInteger(env, 'MAX_INVITATIONS_PER_USER_PER_DAY'),
+    maxInvitationsPerRecipientPerDay: positiveInteger(env, 'MAX_INVITATIONS_PER_RECIPIENT_PER_DAY'),
+    maxDevicesPerUser: positiveInteger(env, 'MAX_DEVICES_PER_USER'),
+    maxTokensPerUser: positiveInteger(env, 'MAX_TOKENS_PER_USER'),
+    finishedJobsKeepDays: positiveInteger(env, 'FINISHED_JOBS_KEEP_DAYS'),
   };
   return {
     config,

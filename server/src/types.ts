@@ -54,6 +54,18 @@ export interface AppConfig {
   maxRatersPerUser?: number;
   /** Goals one user may keep (default 100). */
   maxGoalsPerUser?: number;
+  /** Devices one user keeps; a sign-in on one more drops the least recently used (default 10). */
+  maxDevicesPerUser?: number;
+  /** Sign-in tokens one user keeps; one more revokes the oldest (default 20). */
+  maxTokensPerUser?: number;
+  /** Invitation e-mails one user may send in a day (default 200). */
+  maxInvitationsPerUserPerDay?: number;
+  /** Invitation e-mails one address may be sent in a day, from all users together (default 10). */
+  maxInvitationsPerRecipientPerDay?: number;
+  /** Contact messages one user may send in an hour (default 10). */
+  maxContactMessagesPerHour?: number;
+  /** Days a delivered or given-up job is kept before it is removed (default 7). */
+  finishedJobsKeepDays?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
 }
@@ -69,6 +81,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   html?: string;
+  /** The Message-ID header, set by the job sender from the job, so that a message sent again is the same. */
+  messageId?: string;
 }
 
 export interface Mailer {

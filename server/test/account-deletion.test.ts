@@ -119,6 +119,7 @@ describe('deleting the account', () => {
       password_resets: ownedBy(sam.id),
       devices: ownedBy(sam.id),
       contact_messages: ownedBy(sam.id),
+      invitation_mails: ownedBy(sam.id),
       goals: ownedBy(sam.id),
       raters: ownedBy(sam.id),
       goal_raters: (row) => samGoals.has(row['goal_id'] as number),

@@ -104,7 +104,7 @@ describe('the queue in front of password hashing', () => {
   }
 
   it('runs at most the given number at once, lets a few wait in order, and refuses the rest with 503', async () => {
-    const queue = new HashQueue({ running: 2, waiting: 2 });
+    const queue = new HashQueue({ running: 2, waiting: 2, perAddress: 4 });
     const works = Array.from({ length: 4 }, deferred);
     const started: number[] = [];
     const runs = works.map((work, n) =>
@@ -127,8 +127,47 @@ describe('the queue in front of password hashing', () => {
     expect(await Promise.all(runs)).toEqual([0, 1, 2, 3]);
   });
 
+  it('keeps each address to its share, serves the addresses that tried least first, and lets them take the place of the most pressing', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 2, perAddress: 2 });
+    const started: string[] = [];
+    const gate = deferred();
+    const ask = (address: string, checks: number) =>
+      queue
+        .run(
+          async () => {
+            started.push(address);
+            await gate.done;
+          },
+          { address, checks },
+        )
+        .then(
+          () => `${address} ran`,
+          (error: HttpError) => `${address} ${error.statusCode}`,
+        );
+    const outcomes = [ask('flood-1', 30), ask('flood-1', 31), ask('flood-1', 32), ask('flood-2', 40), ask('user', 1)];
+    gate.finish();
+    // flood-1 runs one and queues two while there is room; flood-2 takes the place of flood-1's third, which is
+    // over its share, and the user, whose address was checked least, takes flood-2's and goes first.
+    expect(await Promise.all(outcomes)).toEqual([
+      'flood-1 ran',
+      'flood-1 ran',
+      'flood-1 503',
+      'flood-2 503',
+      'user ran',
+    ]);
+    expect(started).toEqual(['flood-1', 'user', 'flood-1']);
+  });
+
+  it('lets one address wait for more than its share while the line has room', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 4, perAddress: 1 });
+    const office = Array.from({ length: 5 }, () =>
+      queue.run(async () => 'signed in', { address: 'office', checks: 1 }),
+    );
+    expect(await Promise.all(office)).toEqual(Array(5).fill('signed in'));
+  });
+
   it('answers sign-ins past it with 503 and Retry-After', async () => {
-    const t = await createTestApp({ passwordCost: 'default', hashSlots: { running: 1, waiting: 1 } });
+    const t = await createTestApp({ passwordCost: 'default', hashSlots: { running: 1, waiting: 1, perAddress: 4 } });
     try {
       // Hashed at the full cost, so that each check takes long enough for the four to meet in the queue
       // whatever the time their database reads take.

@@ -128,4 +128,34 @@ describe('changing the sign-in e-mail address', () => {
     expect(more).toEqual([]);
     expect(notice!.text).toContain('changed from OLD.address@example.com to new.address@example.com');
   });
+
+  it('signs out every other sign-in, and tells the old address how to take the account back', async () => {
+    const user = await t.addUser({ email: 'owner@example.com', password: 'owner-password' });
+    const keys: string[] = [];
+    for (let n = 0; n < 3; n += 1) keys.push((await login(user.email, user.password)).json<{ key: string }>().key);
+    const [changer, other, another] = keys;
+    const as = (key: string) => ({
+      update: (payload: object) =>
+        t.app.inject({ method: 'PATCH', url: '/api/v1/user/settings/update/', headers: t.headers(key), payload }),
+      goals: async () =>
+        (await t.app.inject({ method: 'GET', url: '/api/v1/goals/', headers: t.headers(key) })).statusCode,
+    });
+    // A change of the name alone signs nobody out.
+    expect((await as(changer!).update({ full_name: 'Owner' })).statusCode).toBe(200);
+    expect(await as(other!).goals()).toBe(200);
+
+    expect((await as(changer!).update({ email: 'taker@example.com' })).statusCode).toBe(200);
+    expect([await as(changer!).goals(), await as(other!).goals(), await as(another!).goals()]).toEqual([200, 401, 401]);
+
+    const notice = (await t.outbox<{ to: string; text: string }>('mail-outbox')).find(
+      (m) => m.to === 'owner@example.com',
+    );
+    const link = /\/reset-password\/[\w-]+/.exec(notice?.text ?? '')?.[0];
+    expect(link, notice?.text).toBeDefined();
+    expect(notice!.text).toContain('taker@example.com');
+    // The link sets a new password and signs out whoever made the change.
+    expect((await postReset(link!, 'owner takes it back')).statusCode).toBe(200);
+    expect(await as(changer!).goals()).toBe(401);
+    expect((await login('taker@example.com', 'owner takes it back')).statusCode).toBe(200);
+  });
 });

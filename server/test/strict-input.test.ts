@@ -14,8 +14,20 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-describe('ids in paths are plain decimal digits', () => {
-  const spellings = (id: number) => [`%20${id}`, `0x${id.toString(16)}`, `${id}%0a`, `${id}.0`, `+${id}`, `${id}e0`];
+describe('ids in paths are their canonical decimal form', () => {
+  const percentEncoded = (id: number) => [...String(id)].map((digit) => `%3${digit}`).join('');
+  const spellings = (id: number) => [
+    `%20${id}`,
+    `0x${id.toString(16)}`,
+    `${id}%0a`,
+    `${id}.0`,
+    `+${id}`,
+    `${id}e0`,
+    `0${id}`,
+    `00${id}`,
+    percentEncoded(id),
+    `%3${String(id)[0]}${String(id).slice(1)}`,
+  ];
   const routes: [string, 'PATCH' | 'DELETE', (id: string) => string, object | undefined][] = [
     ['goal edit', 'PATCH', (id) => `goals/${id}/edit/`, { title: 'Changed' }],
     ['goal delete', 'DELETE', (id) => `goals/${id}/delete/`, undefined],
@@ -39,8 +51,8 @@ describe('ids in paths are plain decimal digits', () => {
     },
   );
 
-  test('leading zeros are still decimal digits', async () => {
-    expect((await user.call('PATCH', `goals/0${goal}/edit/`, { title: GOAL.title })).statusCode).toBe(200);
+  test('the canonical form is taken', async () => {
+    expect((await user.call('PATCH', `goals/${goal}/edit/`, { title: GOAL.title })).statusCode).toBe(200);
   });
 });
 

@@ -153,11 +153,33 @@ describe('ApiService failures', () => {
     await expect(api.call('goals/')).rejects.toMatchObject({ status: 401 });
   });
 
-  it('gives one alert per refused request when several are refused together', async () => {
-    const { api, alerts, logouts } = setup({ status: 401 });
+  it('gives one "Expired" alert per sign-out, however many requests of the token are refused', async () => {
+    const { api, alerts, logouts, web } = setup({ status: 401 });
+    web.setItem('user', '{"key":"revoked"}');
+    await Promise.allSettled(['goals/', 'raters/', 'goals/'].map((path) => api.call(path)));
+    expect(alerts.created).toHaveLength(1);
+    // Each refusal still says "logout"; the shell signs out once.
+    expect(logouts).toHaveLength(3);
+    // Closed, and more requests of the same token refused (quick returns to the foreground): no new alert.
+    await alerts.created[0].dismiss();
+    await Promise.allSettled([api.call('goals/'), api.call('raters/')]);
+    expect(alerts.created).toHaveLength(1);
+    // A later sign-in whose token is refused in turn is another sign-out.
+    web.setItem('user', '{"key":"next"}');
     await Promise.allSettled([api.call('goals/'), api.call('raters/')]);
     expect(alerts.created).toHaveLength(2);
-    expect(logouts).toHaveLength(2);
+  });
+
+  it('without a token (a refused sign-in) shows the alert again only once the open one is closed', async () => {
+    const { api, alerts } = setup({ status: 403 });
+    await Promise.allSettled([
+      api.call('user/login/', {}, HttpMethod.Post),
+      api.call('user/login/', {}, HttpMethod.Post),
+    ]);
+    expect(alerts.created).toHaveLength(1);
+    await alerts.created[0].dismiss();
+    await api.call('user/login/', {}, HttpMethod.Post).catch(() => undefined);
+    expect(alerts.created).toHaveLength(2);
   });
 
   it.each([

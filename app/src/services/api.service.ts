@@ -43,6 +43,10 @@ export class ApiService {
   private readonly alerts = inject(AlertController);
   private readonly settings = inject(BUILD_SETTINGS);
   readonly apiUrl = this.settings.apiUrl;
+  /** The "Expired" alert is open or being made. */
+  private expiredAlertOpen = false;
+  /** The Authorization of the last refusal told: one sign-out, however many of its requests are refused. */
+  private expiredAuthorization: string | undefined;
 
   async getRequestOptions(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'X-Company': this.settings.company };
@@ -73,7 +77,7 @@ export class ApiService {
       );
     } catch (failure) {
       const error = toApiError(failure);
-      if (error.status === 401 || error.status === 403) await this.sessionExpired();
+      if (error.status === 401 || error.status === 403) await this.sessionExpired(headers['Authorization']);
       throw error;
     }
     return {
@@ -83,16 +87,23 @@ export class ApiService {
     };
   }
 
-  private async sessionExpired(): Promise<void> {
+  private async sessionExpired(authorization: string | undefined): Promise<void> {
     this.events.publish('logout');
+    // One alert per sign-out: not while one is open, and not again for a token already told.
+    if (this.expiredAlertOpen) return;
+    if (authorization !== undefined && authorization === this.expiredAuthorization) return;
+    this.expiredAlertOpen = true;
+    this.expiredAuthorization = authorization;
     try {
       const alert = await this.alerts.create({
         header: 'Expired',
         message: 'Session expired. Please login again',
         buttons: [{ text: 'Ok', role: 'cancel' }],
       });
+      void alert.onDidDismiss().then(() => (this.expiredAlertOpen = false));
       void alert.present();
     } catch (error) {
+      this.expiredAlertOpen = false;
       // the caller still gets the backend's refusal, not the alert's trouble
       console.error('Showing the expired-session alert failed', error);
     }

@@ -71,6 +71,25 @@ describe('LoadingService.during', () => {
 });
 
 describe('ErrorAlertService.present', () => {
+  it('never stacks the same alert while it is open; another alert, or the same once closed, is shown', async () => {
+    const { errors, controller } = setup();
+    await Promise.all([errors.present('base'), errors.present('base')]);
+    expect(controller.created).toHaveLength(1);
+    const retry = [{ text: 'Try again', handler: () => undefined }];
+    await errors.present('load');
+    await errors.present('load', retry);
+    expect(controller.created.map((alert) => alert.options['header'])).toEqual([
+      'Something gone wrong, please try again later',
+      "Can't load data",
+      "Can't load data",
+    ]);
+    await errors.present('load', [{ text: 'Try again', handler: () => undefined }]);
+    expect(controller.created).toHaveLength(3);
+    await controller.created[0].dismiss();
+    await errors.present('base');
+    expect(controller.created).toHaveLength(4);
+  });
+
   it('shows the "errors." text as header with one "Ok" button by default', async () => {
     const { errors, controller } = setup();
     await errors.present('load');

@@ -100,11 +100,15 @@ export interface FakeOverlay {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Settles once the overlay is dismissed. */
+  onDidDismiss(): Promise<{ role?: string }>;
 }
 
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   async create(options: Record<string, unknown>): Promise<FakeOverlay> {
+    let closed!: (detail: { role?: string }) => void;
+    const dismissal = new Promise<{ role?: string }>((resolve) => (closed = resolve));
     const overlay: FakeOverlay = {
       options,
       presented: false,
@@ -114,8 +118,10 @@ export class FakeOverlayController {
       },
       async dismiss() {
         overlay.dismissed = true;
+        closed({});
         return true;
       },
+      onDidDismiss: () => dismissal,
     };
     this.created.push(overlay);
     return overlay;

@@ -7,50 +7,119 @@ export interface HashSlots {
   running: number;
   /** Hashes waiting for a slot; past that, requests are refused with 503. */
   waiting: number;
+  /**
+   * Hashes one address may hold (running and waiting) once the line is full: past it, its waiting hashes are
+   * the first to give way, and it gets no place of another's. While there is room, one address may wait for
+   * more (many people behind one office address signing in at nine).
+   */
+  perAddress: number;
+}
+
+/** Who asks for a hash: its address, and how many of its sign-ins were checked lately. */
+export interface HashClaim {
+  address: string;
+  checks: number;
+}
+
+interface Waiter {
+  claim: HashClaim | undefined;
+  start(): void;
+  refuse(error: HttpError): void;
 }
 
 const RETRY_AFTER_S = 1;
+const PER_ADDRESS = 2;
 
 /** Below the thread pool (UV_THREADPOOL_SIZE, 4 unless set) and the machine's cores, and at least one. */
 export function defaultHashSlots(env: Record<string, string | undefined> = process.env): HashSlots {
   const threads = Number(env.UV_THREADPOOL_SIZE) || 4;
   const running = Math.max(1, Math.min(threads - 2, availableParallelism() - 1));
-  return { running, waiting: 8 * running };
+  // Four waiting per running hash: about a second of work, so that a sign-in let in never waits much longer.
+  return { running, waiting: 4 * running, perAddress: PER_ADDRESS };
 }
 
-/** A small queue in front of scrypt: each hash takes 128 MiB and a pool thread for a good fraction of a second. */
+const busy = () =>
+  new HttpError(503, 'The server is busy; try again in a moment', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+
+const pressure = (claim: HashClaim | undefined) => claim?.checks ?? 0;
+
+/**
+ * A small queue in front of scrypt: each hash takes 128 MiB and a pool thread for a good fraction of a second.
+ * Once the line is full, each address holds a bounded share of it; and the line is ordered by how hard each
+ * address presses: an address whose sign-ins were checked least lately goes first and, when the line is full,
+ * takes the place of the one that pressed most, so a flood from many addresses leaves room for everyone else.
+ */
 export class HashQueue {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  /** Ordered: fewest recent checks first, then first come. */
+  private readonly line: Waiter[] = [];
+  private readonly perAddress = new Map<string, number>();
 
   constructor(private readonly slots: HashSlots) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, claim?: HashClaim): Promise<T> {
     if (this.active < this.slots.running) {
       this.active += 1;
+      this.hold(claim);
     } else {
-      if (this.queue.length >= this.slots.waiting) {
-        throw new HttpError(503, 'The server is busy; try again in a moment', undefined, {
-          'retry-after': String(RETRY_AFTER_S),
-        });
-      }
-      // The slot is handed over by the hash that ends, so `active` stays as it is.
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+      await this.wait(claim);
     }
     try {
       return await work();
     } finally {
-      const next = this.queue.shift();
-      if (next) next();
+      this.release(claim);
+      const next = this.line.shift();
+      // The slot is handed over to the next in line, so `active` stays as it is.
+      if (next) next.start();
       else this.active -= 1;
     }
   }
+
+  private held(claim: HashClaim | undefined): number {
+    return claim ? (this.perAddress.get(claim.address) ?? 0) : 0;
+  }
+
+  private wait(claim: HashClaim | undefined): Promise<void> {
+    if (this.line.length >= this.slots.waiting) {
+      if (this.held(claim) >= this.slots.perAddress) throw busy();
+      // Who gives way: the newest waiter of an address over its share, else the one whose address pressed most.
+      let overShare = this.line.length - 1;
+      while (overShare >= 0 && this.held(this.line[overShare]!.claim) <= this.slots.perAddress) overShare -= 1;
+      const at = overShare !== -1 ? overShare : this.line.length - 1;
+      const giving = this.line[at];
+      if (!giving || (overShare === -1 && pressure(giving.claim) <= pressure(claim))) throw busy();
+      this.line.splice(at, 1);
+      this.release(giving.claim);
+      giving.refuse(busy());
+    }
+    this.hold(claim);
+    return new Promise<void>((start, refuse) => {
+      const at = this.line.findIndex((waiter) => pressure(waiter.claim) > pressure(claim));
+      this.line.splice(at === -1 ? this.line.length : at, 0, { claim, start, refuse });
+    });
+  }
+
+  private hold(claim: HashClaim | undefined): void {
+    if (claim) this.perAddress.set(claim.address, (this.perAddress.get(claim.address) ?? 0) + 1);
+  }
+
+  private release(claim: HashClaim | undefined): void {
+    if (!claim) return;
+    const held = (this.perAddress.get(claim.address) ?? 0) - 1;
+    if (held > 0) this.perAddress.set(claim.address, held);
+    else this.perAddress.delete(claim.address);
+  }
+}
+
+/** A password hasher whose checks may say who asks, for their place in the queue. */
+export interface QueuedHasher extends PasswordHasher {
+  verify(password: string, stored: string, claim?: HashClaim): Promise<boolean>;
 }
 
 /** The same hasher, each hash waiting its turn in `queue`. */
-export function queuedHasher(hasher: PasswordHasher, queue: HashQueue): PasswordHasher {
+export function queuedHasher(hasher: PasswordHasher, queue: HashQueue): QueuedHasher {
   return {
     hash: (password) => queue.run(() => hasher.hash(password)),
-    verify: (password, stored) => queue.run(() => hasher.verify(password, stored)),
+    verify: (password, stored, claim) => queue.run(() => hasher.verify(password, stored), claim),
   };
 }

@@ -11,6 +11,24 @@ export const RESET_PATH = '/reset-password/';
 /** Links one account can be sent in an hour (the lifetime of a link); further requests send nothing. */
 export const RESETS_PER_HOUR = 3;
 
+/** The link that lets the old address take the account back after an e-mail change: read later than most mail. */
+export const TAKE_BACK_LINK_LIFETIME_MS = 24 * 60 * 60_000;
+
+/** Stores a one-time reset link for the user and gives its address; run it inside the write transaction. */
+export async function createResetLink(
+  trx: Kysely<Database>,
+  publicUrl: string,
+  userId: number,
+  expires: Date,
+): Promise<string> {
+  const token = newToken();
+  await trx
+    .insertInto('password_resets')
+    .values({ token_hash: hashToken(token), user_id: userId, expires: expires.toISOString(), used: 0 })
+    .execute();
+  return new URL(`${RESET_PATH}${token}`, publicUrl).toString();
+}
+
 /**
  * E-mails a one-time link when the address has an account and has not had its links for the hour. Every
  * request does the same work, storing a job either way (one that sends nothing when there is nothing to
@@ -19,8 +37,6 @@ export const RESETS_PER_HOUR = 3;
 export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, email: string): Promise<void> {
   const { db, clock, config, jobs } = deps;
   const now = clock.now();
-  const token = newToken();
-  const link = new URL(`${RESET_PATH}${token}`, config.publicUrl).toString();
   // The user is known only once read: the row found is locked before its links are counted.
   await writeTransaction(db, null, async (trx) => {
     const user = await trx
@@ -31,7 +47,7 @@ export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, em
       .executeTakeFirst();
     // Locked (or looked for) either way, so that the time taken does not tell either.
     await lockUser(trx, user?.id ?? 0);
-    // Links live an hour, so the unexpired ones are those sent in the last hour.
+    // Links live an hour, so the unexpired ones are those sent in the last hour (and a take-back link).
     const { sent } = await trx
       .selectFrom('password_resets')
       .select((eb) => eb.fn.countAll<number>().as('sent'))
@@ -39,15 +55,12 @@ export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, em
       .where('expires', '>', now.toISOString())
       .executeTakeFirstOrThrow();
     if (!user || sent >= RESETS_PER_HOUR) return enqueueJobs(trx, 'none', [{}], now, null);
-    await trx
-      .insertInto('password_resets')
-      .values({
-        token_hash: hashToken(token),
-        user_id: user.id,
-        expires: new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
-        used: 0,
-      })
-      .execute();
+    const link = await createResetLink(
+      trx,
+      config.publicUrl,
+      user.id,
+      new Date(now.getTime() + RESET_LINK_LIFETIME_MS),
+    );
     await enqueueJobs(trx, 'mail', [resetMail(user, link)], now, user.id);
   });
   jobs.wake();

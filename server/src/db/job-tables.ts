@@ -21,3 +21,14 @@ export interface JobTables {
     user_id: number | null;
   };
 }
+
+// Invitation e-mails of the last day, counted for the daily caps; older rows are removed as new ones come.
+export interface InvitationMailTables {
+  invitation_mails: {
+    id: Generated<number>;
+    user_id: number;
+    /** The address, trimmed and in lower case. */
+    recipient: string;
+    sent: string;
+  };
+}

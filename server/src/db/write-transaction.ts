@@ -65,6 +65,18 @@ export async function lockUser(trx: Kysely<Database>, userId: number): Promise<b
   return true;
 }
 
+/**
+ * Inside a write transaction: makes other write transactions that lock any of `names` wait until this one
+ * ends, for a rule that spans users (an address's invitations from everyone). PostgreSQL's advisory locks,
+ * taken in one order so that two transactions never wait for each other; SQLite's write lock covers it.
+ */
+export async function lockNames(trx: Kysely<Database>, names: readonly string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const name of [...new Set(names)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+  }
+}
+
 async function runTransaction<T>(
   db: Kysely<Database>,
   begin: ReturnType<typeof sql>,

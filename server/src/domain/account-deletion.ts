@@ -10,7 +10,7 @@ export interface DeletedAccount {
 
 /**
  * Deletes the account and everything kept for it: goals with their rater choices, feedback sessions, answer
- * links and answers; raters; devices; sign-in tokens; password reset links; contact messages; and its jobs,
+ * links and answers; raters; devices; sign-in tokens; password reset links; contact messages; the record of its invitations; and its jobs,
  * pending or finished. Run it inside a write transaction. Children go first, so nothing depends on the
  * foreign keys' cascades. Undefined when there is no such account.
  */
@@ -29,7 +29,14 @@ export async function deleteAccount(trx: Kysely<Database>, userId: number): Prom
   await trx.deleteFrom('goal_raters').where('goal_id', 'in', goals).execute();
   await trx.deleteFrom('goals').where('user_id', '=', userId).execute();
   await trx.deleteFrom('raters').where('user_id', '=', userId).execute();
-  for (const table of ['devices', 'auth_tokens', 'password_resets', 'contact_messages', 'jobs'] as const) {
+  for (const table of [
+    'devices',
+    'auth_tokens',
+    'password_resets',
+    'contact_messages',
+    'invitation_mails',
+    'jobs',
+  ] as const) {
     await trx.deleteFrom(table).where('user_id', '=', userId).execute();
   }
   await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -20,10 +20,7 @@ export class DatabasePictureStore {
 
   async save(png: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.png`;
-    await this.db
-      .insertInto('chart_pictures')
-      .values({ name, png, made: this.clock.now().getTime() })
-      .execute();
+    await this.db.insertInto('chart_pictures').values({ name, png, made: this.clock.now().getTime() }).execute();
     return name;
   }
 

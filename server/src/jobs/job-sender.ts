@@ -3,6 +3,7 @@ import { isPostgres } from '../db/dialect.js';
 import type { JobKind } from '../db/job-tables.js';
 import type { Database } from '../db/schema.js';
 import type { Clock, Mailer, PushSender } from '../types.js';
+import { removeAbandonedFiles } from '../mail/outbox-file.js';
 import { MAX_ATTEMPTS, retryDelay } from './backoff.js';
 import type { JobPayloads } from './enqueue.js';
 
@@ -16,12 +17,22 @@ export interface SenderLog {
   error(details: object, message: string): void;
 }
 
+export interface JobSenderOptions {
+  /** How long a delivered or given-up job is kept for inspection before it is removed. */
+  keepFinishedMs: number;
+  /** The domain of the Message-ID of each e-mail: ours, such as the sender's. */
+  messageIdDomain: string;
+  /** Outbox folders whose partly written files, left by a killed process, are removed with the finished jobs. */
+  outboxFolders: readonly string[];
+  /** How long a job taken by one process is left to it before another may send it (PostgreSQL; default 10 min). */
+  claimMs?: number;
+}
+
+export const DEFAULT_CLAIM_MS = 10 * 60_000;
+
+export const DEFAULT_FINISHED_JOBS_KEEP_DAYS = 7;
 const BATCH = 20;
 const POLL_MS = 5_000;
-/** How long a job claimed by one process is left to it before another may send it (PostgreSQL). */
-export const DEFAULT_CLAIM_MS = 10 * 60_000;
-// Finished jobs are kept a while for inspection, then removed.
-const KEEP_FINISHED_MS = 30 * 24 * 60 * 60_000;
 const PURGE_EVERY_MS = 60 * 60_000;
 
 /**
@@ -45,7 +56,7 @@ export class JobSender {
     private readonly ends: DeliveryEnds,
     private readonly clock: Clock,
     private readonly log: SenderLog,
-    private readonly claimMs = DEFAULT_CLAIM_MS,
+    private readonly options: JobSenderOptions,
   ) {}
 
   start(): void {
@@ -89,11 +100,11 @@ export class JobSender {
   }
 
   /** Up to a batch of the jobs due now, oldest first; on PostgreSQL claimed for this process. */
-  private async takeDue(): Promise<{ id: number; kind: JobKind; payload: string; attempts: number }[]> {
+  private async takeDue() {
     const now = this.clock.now();
     const due = this.db
       .selectFrom('jobs')
-      .select(['id', 'kind', 'payload', 'attempts'])
+      .select(['id', 'kind', 'payload', 'attempts', 'created'])
       .where('state', '=', 'pending')
       .where('due', '<=', now.toISOString())
       .orderBy('id')
@@ -101,16 +112,16 @@ export class JobSender {
     if (!isPostgres(this.db)) return due.execute();
     const claimed = await this.db
       .updateTable('jobs')
-      .set({ due: new Date(now.getTime() + this.claimMs).toISOString() })
+      .set({ due: new Date(now.getTime() + (this.options.claimMs ?? DEFAULT_CLAIM_MS)).toISOString() })
       .where('id', 'in', due.clearSelect().select('id').forUpdate().skipLocked())
-      .returning(['id', 'kind', 'payload', 'attempts'])
+      .returning(['id', 'kind', 'payload', 'attempts', 'created'])
       .execute();
     return claimed.sort((a, b) => a.id - b.id);
   }
 
   private async deliverBatch(): Promise<number> {
     const jobs = await this.takeDue();
-    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job.kind, job.payload)));
+    const results = await Promise.allSettled(jobs.map((job) => this.deliver(job)));
     for (const [index, result] of results.entries()) {
       const job = jobs[index]!;
       if (result.status === 'fulfilled') await this.markDone(job.id);
@@ -126,13 +137,23 @@ export class JobSender {
     await this.db
       .deleteFrom('jobs')
       .where('state', '!=', 'pending')
-      .where('created', '<', new Date(now - KEEP_FINISHED_MS).toISOString())
+      .where('created', '<', new Date(now - this.options.keepFinishedMs).toISOString())
       .execute();
+    await this.removeAbandonedFiles();
   }
 
-  private async deliver(kind: JobKind, payload: string): Promise<void> {
-    if (kind === 'mail') return this.ends.mailer.send(JSON.parse(payload) as JobPayloads['mail']);
-    if (kind === 'push') return this.ends.push.send(JSON.parse(payload) as JobPayloads['push']);
+  /** Removes what a killed process left half written in the outboxes; run at start, and hourly after. */
+  removeAbandonedFiles(): Promise<void> {
+    return Promise.all(this.options.outboxFolders.map((folder) => removeAbandonedFiles(folder))).then(() => undefined);
+  }
+
+  private async deliver(job: { id: number; kind: JobKind; payload: string; created: string }): Promise<void> {
+    if (job.kind === 'mail') {
+      // Delivery is at least once: a message sent again after a crash carries the same Message-ID.
+      const messageId = `<job-${job.id}.${Date.parse(job.created)}@${this.options.messageIdDomain}>`;
+      return this.ends.mailer.send({ ...(JSON.parse(job.payload) as JobPayloads['mail']), messageId });
+    }
+    if (job.kind === 'push') return this.ends.push.send(JSON.parse(job.payload) as JobPayloads['push']);
   }
 
   private async markDone(id: number): Promise<void> {

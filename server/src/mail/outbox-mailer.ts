@@ -21,6 +21,7 @@ export class OutboxMailer implements Mailer {
       text: message.text,
       html: message.html ?? null,
       sent: sent.toISOString(),
+      ...(message.messageId ? { messageId: message.messageId } : {}),
     });
   }
 }

@@ -3,8 +3,9 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastif
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 
-// Ids in paths: plain decimal digits, nothing a number conversion would also read (" 33", "0x21", "33\n").
-const DIGITS = /^[0-9]{1,15}$/;
+// Ids in paths: canonical decimal digits, nothing a number conversion would also read (" 33", "0x21", "33\n",
+// "033").
+const DIGITS = /^(0|[1-9][0-9]{0,14})$/;
 
 /** The parameters a schema declares as whole numbers. */
 function integerParameters(schema: TSchema): string[] {
@@ -15,7 +16,7 @@ function integerParameters(schema: TSchema): string[] {
 /**
  * The API's one validator: bodies are checked as sent, without coercion ("5" is not 5, "true" is not true),
  * and fields their schema does not name are dropped before the handlers see them. Path parameters are text
- * by nature: ids must be decimal digits, and are then converted.
+ * by nature: ids must be canonical decimal digits, and are then converted.
  */
 export const apiValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const validate = TypeBoxValidatorCompiler(route);
@@ -29,7 +30,7 @@ export const apiValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
         instancePath: `/${wrong}`,
         schemaPath: `#/properties/${wrong}`,
         params: { pattern: DIGITS.source },
-        message: 'must be decimal digits',
+        message: 'must be canonical decimal digits',
       };
       return { error: [error] };
     };

@@ -4,6 +4,7 @@ import { requestCompany } from '../auth/company.js';
 import type { TokenIdlePolicy } from '../auth/token-idle.js';
 import { accountDeletionRoutes } from './account-deletion.js';
 import { apiValidatorCompiler } from './api-validator.js';
+import { refuseEncodedParameters } from './canonical-path.js';
 import { contactRoutes } from './contact.js';
 import { feedbackSessionRoutes } from './feedback-sessions.js';
 import { goalRoutes } from './goals.js';
@@ -34,6 +35,7 @@ export const apiRoutes =
   async (api) => {
     api.setValidatorCompiler(apiValidatorCompiler);
     api.setSchemaErrorFormatter(messageErrorFormatter);
+    api.addHook('preValidation', refuseEncodedParameters);
     // Every API request names its company, signed in or not.
     api.addHook('onRequest', (request, _reply, done) => {
       try {

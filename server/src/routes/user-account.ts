@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { emailChangedMail } from '../auth/email-change-mail.js';
+import { createResetLink, TAKE_BACK_LINK_LIFETIME_MS } from '../auth/password-reset.js';
 import { hashToken } from '../auth/tokens.js';
 import { emailTaken, isEmail } from '../auth/users.js';
 import { isUniqueViolation } from '../db/dialect.js';
@@ -14,8 +16,12 @@ const TAGS = ['user'];
 const security = [{ token: [] }];
 const addressTaken = () => badRequest('This e-mail address is already used by another account');
 
+/** The hash of the token the request was signed in with. */
+const callerTokenHash = (request: FastifyRequest) =>
+  hashToken(/^Token (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '');
+
 /** The signed-in user's own account: sign-out and settings. */
-export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, jobs }) => {
+export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, clock, config, jobs }) => {
   app.post(
     '/user/logout/',
     {
@@ -27,10 +33,9 @@ export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
     },
     async (request) => {
       const user = request.authUser!;
-      const key = /^Token (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
       const { device_id } = request.body;
       await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(key)).execute();
+        await trx.deleteFrom('auth_tokens').where('token_hash', '=', callerTokenHash(request)).execute();
         if (device_id) {
           await trx.deleteFrom('devices').where('device_id', '=', device_id).where('user_id', '=', user.id).execute();
         }
@@ -65,14 +70,22 @@ export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
           .select(['email', 'full_name'])
           .where('id', '=', caller.id)
           .executeTakeFirstOrThrow();
-        // The old address hears of it, so that a taken-over account does not change hands unnoticed.
+        // The old address hears of it, with a way back, so that a taken-over account does not change hands
+        // unnoticed; every other sign-in ends, so whoever holds only the old password or a stolen token is out.
         if (changes.email !== undefined && changes.email.toLowerCase() !== before.email.toLowerCase()) {
+          const expires = new Date(now.getTime() + TAKE_BACK_LINK_LIFETIME_MS);
           const mail = emailChangedMail({
             full_name: before.full_name,
             oldEmail: before.email,
             newEmail: changes.email,
+            resetLink: await createResetLink(trx, config.publicUrl, caller.id, expires),
           });
           await enqueueJobs(trx, 'mail', [mail], now, caller.id);
+          await trx
+            .deleteFrom('auth_tokens')
+            .where('user_id', '=', caller.id)
+            .where('token_hash', '!=', callerTokenHash(request))
+            .execute();
         }
         if (Object.keys(changes).length > 0) {
           // Another account may take the address at the same time, through another process: the unique

@@ -2,17 +2,22 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
 import { recordDevice } from '../auth/devices.js';
+import { dropBeyondCaps, signInCaps } from '../auth/sign-in-caps.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { sendPasswordReset } from '../auth/password-reset.js';
-import type { PasswordHasher } from '../auth/passwords.js';
+import type { QueuedHasher } from '../auth/hash-queue.js';
 import { hashToken, newToken } from '../auth/tokens.js';
+import type { Selectable } from 'kysely';
+import type { CoreTables } from '../db/core-tables.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { HttpError, badRequest } from '../errors.js';
+import { addressKey } from '../rate-limit.js';
 import type { RouteDeps } from '../types.js';
 import { ErrorBody } from './shared-schemas.js';
 import { Empty, LoginBody, ResetBody, UserRecord } from './user-schemas.js';
 
 export interface UserRouteDeps extends RouteDeps {
-  hasher: PasswordHasher;
+  hasher: QueuedHasher;
   throttle: LoginThrottle;
 }
 
@@ -23,6 +28,7 @@ const TAGS = ['user'];
 /** The user routes reached before signing in. */
 export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, deps) => {
   const { db, clock, hasher, throttle } = deps;
+  const caps = signInCaps(deps.config);
   // Unknown addresses are checked against this too, so both refusals take as long.
   const decoy = hasher.hash(randomBytes(16).toString('hex'));
 
@@ -39,27 +45,34 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
       const company = requestCompany(request);
       const { email, password, device_id, registration_id, platform } = request.body;
       const account = `${company}\n${email.trim().toLowerCase()}`;
-      const wait = throttle.retryAfter(account, request.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
+      // Counted before the password is checked, so that concurrent tries cannot pass the limits together.
+      const attempt = throttle.attempt(account, request.ip);
+      if (typeof attempt === 'number') {
+        reply.header('Retry-After', String(attempt));
         throw new HttpError(429, 'Too many failed sign-ins; try again later');
       }
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('company', '=', company)
-        .where('email', '=', email.trim())
-        .executeTakeFirst();
-      const valid = await hasher.verify(password, user?.password_hash ?? (await decoy));
-      if (!user || !valid) {
-        throttle.recordFailure(account, request.ip);
-        throw badRequest(REFUSED);
+      let user: Selectable<CoreTables['users']> | undefined;
+      let valid: boolean;
+      try {
+        user = await db
+          .selectFrom('users')
+          .selectAll()
+          .where('company', '=', company)
+          .where('email', '=', email.trim())
+          .executeTakeFirst();
+        const claim = { address: addressKey(request.ip), checks: attempt.addressChecks };
+        valid = await hasher.verify(password, user?.password_hash ?? (await decoy), claim);
+      } catch (error) {
+        attempt.notChecked();
+        throw error;
       }
-      throttle.recordSuccess(account, request.ip);
+      if (!user || !valid) throw badRequest(REFUSED);
+      attempt.succeeded();
 
       const key = newToken();
       const now = clock.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      // The account's caps hold also against its sign-ins through other processes at the same time.
+      await writeTransaction(db, user.id, async (trx) => {
         await trx
           .insertInto('auth_tokens')
           .values({ token_hash: hashToken(key), user_id: user.id, created: now, last_used: now })
@@ -67,6 +80,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
         if (device_id && registration_id && platform) {
           await recordDevice(trx, { device_id, user_id: user.id, registration_id, platform, updated: now });
         }
+        await dropBeyondCaps(trx, user.id, caps);
       });
       return {
         key,

@@ -9,6 +9,8 @@ import { ApiService, HttpMethod } from '../../services/api.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { LoadingService } from '../../services/loading.service';
 
+export const MAX_CONTACT_MESSAGE_LENGTH = 5000;
+
 /** A message to the company; the one screen that calls the backend itself, as no store keeps messages. */
 @Component({
   selector: 'app-modal-contact',
@@ -24,6 +26,8 @@ export class ModalContactPage {
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
 
+  /** The longest message the backend takes; the form counts toward it as the user types. */
+  readonly maxLength = MAX_CONTACT_MESSAGE_LENGTH;
   /** The text as typed, spaces included. */
   readonly message = signal('');
   readonly sending = new ActionLock();
