@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { defaultHashSlots, HashQueue, queuedHasher, type HashSlots } from './auth/hash-queue.js';
 import { LoginThrottle } from './auth/login-throttle.js';
+import { SharedLoginThrottle, type SignInThrottle } from './auth/shared-login-throttle.js';
+import { isPostgres } from './db/dialect.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
 import { addStrictBodyParsers } from './body-parsers.js';
@@ -170,15 +172,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
 
-  const throttle = new LoginThrottle(
-    {
-      perAccount: config.loginAccountLimitMax ?? 10,
-      perAccountAllAddresses: config.loginAccountTotalLimitMax ?? 20,
-      perAddress: config.loginRateLimitMax ?? 50,
-      windowMs: config.loginWindowMs ?? 15 * 60_000,
-    },
-    clock,
-  );
+  const limits = {
+    perAccount: config.loginAccountLimitMax ?? 10,
+    perAccountAllAddresses: config.loginAccountTotalLimitMax ?? 20,
+    perAddress: config.loginRateLimitMax ?? 50,
+    windowMs: config.loginWindowMs ?? 15 * 60_000,
+  };
+  // Counted where every process sees them when several may share the database.
+  const throttle: SignInThrottle = isPostgres(db)
+    ? new SharedLoginThrottle(db, limits, clock, app.log)
+    : new LoginThrottle(limits, clock);
   const idle = new TokenIdlePolicy(db, clock, config.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS, app.log);
   await app.register(apiRoutes({ ...deps, hasher, throttle, idle }), { prefix: API_PREFIX });
   await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });

@@ -129,6 +129,16 @@ export class DatabaseWindowCounts implements WindowCounts {
     await this.db.deleteFrom('window_counts').where('key', '=', this.stored(key)).execute();
   }
 
+  /** Takes one back from the key's count, unless its window is no longer the one begun at `started`. */
+  async takeBack(key: string, started: number): Promise<void> {
+    await this.db
+      .updateTable('window_counts')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', '=', this.stored(key))
+      .where('started', '=', started)
+      .execute();
+  }
+
   private async purge(now: number): Promise<void> {
     if (now - this.purgedAt < PURGE_EVERY_MS) return;
     this.purgedAt = now;

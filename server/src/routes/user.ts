@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
 import { recordDevice } from '../auth/devices.js';
 import { dropBeyondCaps, signInCaps } from '../auth/sign-in-caps.js';
-import type { LoginThrottle } from '../auth/login-throttle.js';
+import type { SignInThrottle } from '../auth/shared-login-throttle.js';
 import { sendPasswordReset } from '../auth/password-reset.js';
 import type { QueuedHasher } from '../auth/hash-queue.js';
 import { hashToken, newToken } from '../auth/tokens.js';
@@ -18,7 +18,7 @@ import { Empty, LoginBody, ResetBody, UserRecord } from './user-schemas.js';
 
 export interface UserRouteDeps extends RouteDeps {
   hasher: QueuedHasher;
-  throttle: LoginThrottle;
+  throttle: SignInThrottle;
 }
 
 // The app shows its own text for any refused sign-in; this one is for other clients.
@@ -46,7 +46,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
       const { email, password, device_id, registration_id, platform } = request.body;
       const account = `${company}\n${email.trim().toLowerCase()}`;
       // Counted before the password is checked, so that concurrent tries cannot pass the limits together.
-      const attempt = throttle.attempt(account, request.ip);
+      const attempt = await throttle.attempt(account, request.ip);
       if (typeof attempt === 'number') {
         reply.header('Retry-After', String(attempt));
         throw new HttpError(429, 'Too many failed sign-ins; try again later');

@@ -15,7 +15,8 @@ let drop: () => Promise<void>;
 beforeAll(async () => {
   const database = await createPostgresDatabase({ migrated: false });
   drop = database.drop;
-  cluster = await startCluster(database.url);
+  // Behind a proxy on loopback, so that a test can send sign-ins from addresses of its choice.
+  cluster = await startCluster(database.url, 3, () => ({ TRUST_PROXY: 'loopback' }));
   db = openPostgres(database.url, { poolSize: 2 });
 }, 60_000);
 
@@ -111,6 +112,14 @@ describe('rules checked by writes hold when the writes come through different pr
     }
   });
 
+  it('keeps an account within its hourly contact messages', async () => {
+    const headers = await signedIn(cluster.nodes[0]!, 'talkative@example.com');
+    const answers = await spread(15, (node, n) => api(node, headers).post('user/contact/', { msg: `Message ${n}` }));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
+
   it('lets one of two accounts changing to the same address at once have it', async () => {
     const first = await signedIn(cluster.nodes[0]!, 'first.change@example.com');
     const second = await signedIn(cluster.nodes[1]!, 'second.change@example.com');
@@ -118,6 +127,32 @@ describe('rules checked by writes hold when the writes come through different pr
       node.call('PATCH', '/api/v1/user/settings/update/', { email: 'wanted@example.com' }, headers);
     const answers = await Promise.all([change(cluster.nodes[1]!, first), change(cluster.nodes[2]!, second)]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+  });
+});
+
+describe('the sign-in throttles', () => {
+  const signIn = (node: Node, email: string, password: string, from = '203.0.113.7') =>
+    node.call('POST', '/api/v1/user/login/', { email, password }, { 'x-company': 'tovik', 'x-forwarded-for': from });
+
+  it('hold for one account and address when the attempts are spread over the three processes at once', async () => {
+    await signedIn(cluster.nodes[0]!, 'guessed@example.com');
+    const answers = await spread(30, (node) => signIn(node, 'guessed@example.com', 'wrong-password-1'));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    // The right password waits too, whichever process it reaches.
+    for (const node of cluster.nodes)
+      expect((await signIn(node, 'guessed@example.com', 'a-long-password-1')).status).toBe(429);
+  });
+
+  it('hold for one account over many addresses spread over the three processes', async () => {
+    await signedIn(cluster.nodes[1]!, 'spread@example.com');
+    const answers = await spread(30, (node, n) =>
+      signIn(node, 'spread@example.com', 'wrong-password-2', `198.51.100.${n + 1}`),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(10);
   });
 });
 
