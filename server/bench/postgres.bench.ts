@@ -76,6 +76,8 @@ async function measure(bases: string[], users: Record<string, string>[], load: L
         body: load.body,
         connections: Math.round(((index + 1) * CONNECTIONS) / USERS) - Math.round((index * CONNECTIONS) / USERS),
         duration: seconds,
+        // Threads of their own, so that the generators are never what limits three processes.
+        workers: 2,
       }),
     ),
   );

@@ -69,7 +69,7 @@ export class SharedLoginThrottle {
     };
   }
 
-  /** Seconds until the first count at or past its cap (`over` past it) leaves its window; 0 when none is. */
+  /** Seconds until every count at or past its cap (`over` past it) has left its window; 0 when none is. */
   private wait(counts: WindowCount[], caps: number[], over: number, now: number): number {
     let wait = 0;
     for (const [i, { count, started }] of counts.entries()) {
