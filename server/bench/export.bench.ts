@@ -1,7 +1,7 @@
 // npm run bench:export — the shared session bar chart and the shared progress chart as PNGs at scale 4, made by the chart picture service
 // (ECharts' SVG renderer and resvg, over loopback HTTP: POST the settings, GET the picture) and by headless
 // Chromium (ECharts in a page, screenshot), in one run. The ways take turns, run by run, so that each meets
-// the same load of the machine. Not a test: it prints figures.
+// the same load of the machine. Then the service under load (export-load.ts). Not a test: it prints figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -15,11 +15,13 @@ import { chartExportRoutes } from '../src/export/export-routes.js';
 import { errorHandler } from '../src/http-errors.js';
 import { systemClock } from '../src/types.js';
 import { listen } from './bench-fixture.js';
+import { underLoad } from './export-load.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 // Enough for every render worker of the service to have drawn a few bands (they start on first use).
 const WARM_UP = 10;
 const SCALE = 4;
+const TARGETS = { medianMs: 60, faster: 7, bytes: 1.2 };
 const root = fileURLToPath(new URL('../..', import.meta.url));
 // The browser driver the browser tests use, and the machine's own Chromium: nothing is downloaded.
 const { chromium } = createRequire(join(root, 'e2e/package.json'))(
@@ -123,9 +125,13 @@ async function throughService(settings: ChartSettings | string, filename: string
 
 const PAGE = '<body style="margin:0"><div id="chart" style="width:600px;height:400px"></div></body>';
 const ECHARTS_SCRIPT = join(root, 'node_modules/echarts/dist/echarts.min.js');
-// Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
-const BAR_OPTION = JSON.stringify(chartOptions(settings));
-const LINE_OPTION = JSON.stringify(chartOptions(lineChart));
+/** The page's options: drawn at once and whole, as the service draws them (a series left animating would be
+ * screenshotted at the start of its entry animation, half drawn). */
+const pageOption = (chart: ChartSettings) =>
+  // Handed over as plain JSON (the driver's types for arguments would unfold ECharts' whole option type).
+  JSON.stringify(chartOptions({ ...chart, chart: { ...chart.chart, animation: false } } as ChartSettings));
+const BAR_OPTION = pageOption(settings);
+const LINE_OPTION = pageOption(lineChart);
 
 /** Draws the chart in the page and takes its picture, then disposes the chart. */
 async function screenshot(page: Page, option: string): Promise<number> {
@@ -200,12 +206,15 @@ async function compare(
   line('picture service (POST + GET, loopback)', service);
   line('headless Chromium, a page per picture ', freshPage);
   line('headless Chromium, one warm page      ', warm);
+  const bytes = service.bytes / warm.bytes;
   console.log(
     `  the service is ${ratio(freshPage).toFixed(1)}× faster than a page per picture, ` +
-      `${ratio(warm).toFixed(1)}× than a warm page (targets: at most 100 ms median, at least 7× faster)`,
+      `${ratio(warm).toFixed(1)}× than a warm page; its PNG ${bytes.toFixed(2)}× Chromium's bytes ` +
+      `(targets: at most ${TARGETS.medianMs} ms median, at least ${TARGETS.faster}× faster, ` +
+      `at most ${TARGETS.bytes}× the bytes)`,
   );
   // Held to the browser's best case.
-  const met = serviceMedian <= 100 && ratio(warm) >= 7;
+  const met = serviceMedian <= TARGETS.medianMs && ratio(warm) >= TARGETS.faster && bytes <= TARGETS.bytes;
   if (!met) console.log('  TARGET MISSED');
   return met;
 }
@@ -218,3 +227,4 @@ try {
 } finally {
   await browser.close();
 }
+await underLoad();

@@ -54,6 +54,8 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** How many password hashes run and wait at once (default: below the thread pool). */
   hashSlots?: HashSlots;
+  /** The module the chart picture workers run: a test's stand-in; the real renderer by default. */
+  renderWorker?: URL;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -187,7 +189,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });
   await app.register(resetPasswordPages, { ...deps, hasher });
   // The chart picture service; the builds' chartExportUrl points here.
-  await app.register(chartExportRoutes, { prefix: '/export', dataDir: config.dataDir, clock });
+  await app.register(chartExportRoutes, {
+    prefix: '/export',
+    dataDir: config.dataDir,
+    clock,
+    pictures: {
+      workers: config.pictureWorkers,
+      waiting: config.pictureQueueMax,
+      timeLimitMs: config.pictureTimeLimitMs,
+    },
+    renderWorker: options.renderWorker,
+  });
   if (config.enableTestHooks) await app.register(testHookRoutes, { ...deps, hasher });
 
   app.get('/api/docs/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -129,6 +129,9 @@ export function loadSettings(env: Env = process.env): ServeSettings {
     maxDevicesPerUser: positiveInteger(env, 'MAX_DEVICES_PER_USER'),
     maxTokensPerUser: positiveInteger(env, 'MAX_TOKENS_PER_USER'),
     finishedJobsKeepDays: positiveInteger(env, 'FINISHED_JOBS_KEEP_DAYS'),
+    pictureWorkers: positiveInteger(env, 'PICTURE_WORKERS'),
+    pictureQueueMax: positiveInteger(env, 'PICTURE_QUEUE_MAX'),
+    pictureTimeLimitMs: positiveInteger(env, 'PICTURE_TIME_LIMIT_MS'),
   };
   return {
     config,

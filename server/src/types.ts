@@ -68,6 +68,12 @@ export interface AppConfig {
   finishedJobsKeepDays?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
+  /** Worker processes drawing chart pictures, each on 4 threads (default 1). */
+  pictureWorkers?: number;
+  /** Chart pictures that may wait for a worker; past that, 503 (default: twice the workers). */
+  pictureQueueMax?: number;
+  /** Milliseconds a chart picture may take before its worker is stopped (default 10 000). */
+  pictureTimeLimitMs?: number;
 }
 
 export interface Clock {

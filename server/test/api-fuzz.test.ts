@@ -307,7 +307,7 @@ function requestFor(operation: Operation): fc.Arbitrary<FuzzRequest> {
 }
 
 /** A fresh token of the caller for each request, so that a sign-out or an e-mail change does not end the run. */
-async function headersFor(auth: Auth): Promise<Record<string, string>> {
+async function headersFor(auth: Auth, callerId: number): Promise<Record<string, string>> {
   if (auth === 'none') return { 'x-company': 'tovik' };
   if (auth === 'odd header') return { 'x-company': 'tovik', authorization: 'Token a b' };
   if (auth === 'unknown token') return { 'x-company': 'tovik', authorization: `Token ${newToken()}` };
@@ -315,10 +315,13 @@ async function headersFor(auth: Auth): Promise<Record<string, string>> {
   const now = t.clock.now().toISOString();
   await t.db
     .insertInto('auth_tokens')
-    .values({ token_hash: hashToken(token), user_id: owner.id, created: now, last_used: now })
+    .values({ token_hash: hashToken(token), user_id: callerId, created: now, last_used: now })
     .execute();
   return { 'x-company': auth === 'other company' ? 'tamsel' : 'tovik', authorization: `Token ${token}` };
 }
+
+const deletesAccount = (operation: Operation) =>
+  operation.method === 'DELETE' && operation.path.endsWith('/user/delete/');
 
 // Lines of a stack trace, or our own files' paths.
 const LEAK = /\n\s+at .+:\d+:\d+|\/src\/[\w/-]+\.ts|node_modules/;
@@ -333,7 +336,9 @@ describe('requests made from the OpenAPI document', () => {
     for (const [index, operation] of operations.entries()) {
       const seed = SEED + index;
       const property = fc.asyncProperty(requestFor(operation), async (request) => {
-        const headers = await headersFor(request.auth);
+        // Deleting the account would end the caller for the rest of the run: it gets an account of its own.
+        const callerId = deletesAccount(operation) ? (await t.addUser({ company: 'tovik' })).id : owner.id;
+        const headers = await headersFor(request.auth, callerId);
         if (request.contentType) headers['content-type'] = request.contentType;
         const answer = await t.app.inject({
           method: operation.method,

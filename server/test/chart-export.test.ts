@@ -144,6 +144,30 @@ describe('chart picture service refusals', () => {
       'must be a colour',
     ],
     ['a body over the limit', request({ options: 'x'.repeat(300 * 1024) }), 413, ''],
+    ...[99, -5, 1e308].map((value): [string, unknown, number, string] => [
+      `a column of ${value}, off the value axis`,
+      request({
+        options: {
+          ...settings,
+          series: [
+            {
+              data: [
+                ['Self', 7],
+                ['Peer', value],
+              ],
+            },
+          ],
+        },
+      }),
+      400,
+      `options.series[0].data[1][1] must be from 0 to 10, not ${value}`,
+    ]),
+    [
+      'a progress chart point above its value axis',
+      request({ options: lineSettings([[Date.parse('2026-03-03T01:30:00Z'), 12, 7]]) }),
+      400,
+      'options.series[0].data[1][1] must be from 0 to 11, not 12',
+    ],
   ])('refuses %s, writing nothing', async (_case, payload, status, message) => {
     const answer = await exportChart(payload);
     expect(answer.statusCode).toBe(status);
@@ -155,6 +179,26 @@ describe('chart picture service refusals', () => {
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ message: 'No such picture' });
   });
+});
+
+test('the OpenAPI document lists the service: POST with its body, GET of a picture', async () => {
+  const doc = (await t.app.inject({ method: 'GET', url: '/api/docs/openapi.json' })).json<{
+    paths: Record<string, Record<string, { requestBody?: unknown; responses: Record<string, unknown> }>>;
+  }>();
+  const post = doc.paths['/export/']?.post;
+  expect(post?.requestBody).toMatchObject({
+    content: {
+      'application/json': {
+        schema: {
+          required: expect.arrayContaining(['options', 'type']),
+          properties: { options: {}, type: { enum: ['image/png'] }, scale: { minimum: 1, maximum: 4 } },
+        },
+      },
+    },
+  });
+  expect(Object.keys(post?.responses ?? {})).toEqual(expect.arrayContaining(['200', '400', '429', '503']));
+  const get = doc.paths['/export/charts/{name}']?.get;
+  expect(get?.responses['200']).toMatchObject({ content: { 'image/png': {} } });
 });
 
 describe('chart picture lifetime and limits', () => {

@@ -15,11 +15,12 @@ function paeth(left: number, up: number, upLeft: number): number {
   return a <= b && a <= c ? left : b <= c ? up : upLeft;
 }
 
-/** Decodes the 8-bit RGBA, non-interlaced PNG that resvg writes; anything else is refused. */
+/** Decodes an 8-bit RGB or RGBA, non-interlaced PNG into RGBA pixels; anything else is refused. */
 export function decodePng(file: Buffer): DecodedPng {
   if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   let width = 0;
   let height = 0;
+  let channels = 4;
   const data: Buffer[] = [];
   for (let at = 8; at < file.length;) {
     const length = file.readUInt32BE(at);
@@ -28,25 +29,30 @@ export function decodePng(file: Buffer): DecodedPng {
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) throw new Error('not 8-bit RGBA, non-interlaced');
+      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2) || body[12] !== 0)
+        throw new Error('not 8-bit RGB or RGBA, non-interlaced');
+      channels = body[9] === 6 ? 4 : 3;
     } else if (type === 'IDAT') data.push(body);
     at += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const pixels = Buffer.alloc(stride * height);
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     for (let x = 0; x < stride; x++) {
       const value = raw[y * (stride + 1) + 1 + x];
-      const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const upLeft = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const left = x >= channels ? rows[y * stride + x - channels] : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const upLeft = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
       const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
       if (predicted === undefined) throw new Error(`unknown PNG filter ${filter}`);
-      pixels[y * stride + x] = (value + predicted) & 0xff;
+      rows[y * stride + x] = (value + predicted) & 0xff;
     }
   }
+  if (channels === 4) return { width, height, pixels: rows };
+  const pixels = Buffer.alloc(width * height * 4, 0xff);
+  for (let at = 0; at < width * height; at++) rows.copy(pixels, at * 4, at * 3, at * 3 + 3);
   return { width, height, pixels };
 }
 
