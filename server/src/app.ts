@@ -192,6 +192,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(chartExportRoutes, {
     prefix: '/export',
     dataDir: config.dataDir,
+    db,
     clock,
     pictures: {
       workers: config.pictureWorkers,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALL_RATERS, PALETTE, SELF, sharedBarSettings } from '../../../packages/charts/test/fixtures.js';
 import { openPostgres } from '../../src/db/postgres.js';
 import type { Database } from '../../src/db/schema.js';
 import { migrations } from '../../src/db/migrations/index.js';
@@ -153,6 +154,42 @@ describe('the sign-in throttles', () => {
     const statuses = answers.map((answer) => answer.status);
     expect(statuses.filter((status) => status === 400)).toHaveLength(20);
     expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+  });
+});
+
+describe('a chart picture', () => {
+  it('made through one process is fetched through the others', { timeout: 30_000 }, async () => {
+    const [maker, ...others] = cluster.nodes as [Node, Node, Node];
+    const settings = sharedBarSettings(
+      [
+        ['Self', 7],
+        ['Peer', 9],
+      ],
+      [SELF, PALETTE[0], ALL_RATERS],
+      'Pat <br> listens first',
+    );
+    const made = await fetch(`${maker.base}/export/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ options: settings, filename: 'bar', type: 'image/png', async: true, scale: 1 }),
+    });
+    expect(made.status).toBe(200);
+    const path = await made.text();
+    expect(path).toMatch(/^charts\/[0-9a-f]{32}\.png$/);
+    const fetched = await Promise.all(
+      [maker, ...others].map(async (node) => {
+        const answer = await fetch(`${node.base}/export/${path}`);
+        return {
+          status: answer.status,
+          type: answer.headers.get('content-type'),
+          bytes: Buffer.from(await answer.arrayBuffer()),
+        };
+      }),
+    );
+    for (const picture of fetched) expect(picture).toMatchObject({ status: 200, type: 'image/png' });
+    expect(fetched[1]!.bytes.equals(fetched[0]!.bytes)).toBe(true);
+    expect(fetched[2]!.bytes.equals(fetched[0]!.bytes)).toBe(true);
+    expect(fetched[0]!.bytes.subarray(1, 4).toString()).toBe('PNG');
   });
 });
 
