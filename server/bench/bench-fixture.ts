@@ -3,16 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { passwordHasher } from '../src/auth/passwords.js';
 import { createUser } from '../src/auth/users.js';
 import { openDatabase } from '../src/db/index.js';
 import { summarise } from '../src/domain/rates-summary.js';
+import type { Database } from '../src/db/schema.js';
 import type { AppConfig, Clock } from '../src/types.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-class MovableClock implements Clock {
+export class MovableClock implements Clock {
   private current = Date.parse('2026-01-05T10:00:00.000Z');
   now(): Date {
     return new Date(this.current);
@@ -29,19 +31,23 @@ export async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
-async function seed(app: FastifyInstance, clock: MovableClock, dataDir: string) {
-  const db = openDatabase(join(dataDir, 'app.db'));
+/**
+ * Adds a user with 8 raters and 3 goals × 20 closed feedback sessions through `app` (whose database `db` is)
+ * and signs it in; the headers of its requests. The clock is moved on by 160 days.
+ */
+export async function seedBenchUser(
+  app: FastifyInstance,
+  clock: MovableClock,
+  db: Kysely<Database>,
+  email = 'bench@example.com',
+): Promise<Record<string, string>> {
   const hasher = passwordHasher('fast');
-  await createUser(
-    db,
-    { company: 'tovik', email: 'bench@example.com', full_name: 'Bench User', password: 'bench-password' },
-    hasher,
-  );
+  await createUser(db, { company: 'tovik', email, full_name: 'Bench User', password: 'bench-password' }, hasher);
   const login = await app.inject({
     method: 'POST',
     url: '/api/v1/user/login/',
     headers: { 'x-company': 'tovik' },
-    payload: { email: 'bench@example.com', password: 'bench-password' },
+    payload: { email, password: 'bench-password' },
   });
   const headers = { authorization: `Token ${login.json<{ key: string }>().key}`, 'x-company': 'tovik' };
   const call = async (method: 'POST' | 'PATCH', url: string, payload: object) => {
@@ -79,8 +85,8 @@ async function seed(app: FastifyInstance, clock: MovableClock, dataDir: string) 
   await db
     .updateTable('feedback_sessions')
     .set({ rates_summary: JSON.stringify(summarise(answers)) })
+    .where('goal_id', 'in', goals)
     .execute();
-  await db.destroy();
   return headers;
 }
 
@@ -91,12 +97,12 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-export async function startBenchApp(): Promise<BenchApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'coaching-bench-'));
-  const clock = new MovableClock();
-  const config: AppConfig = {
+/** The benchmarked app's settings: no request limit, and room for the raters POST raters/ adds. */
+export function benchConfig(dataDir: string, databaseUrl?: string): AppConfig {
+  return {
     port: 0,
     dataDir,
+    databaseUrl,
     publicUrl: 'http://127.0.0.1',
     contactEmails: { tovik: 'c@tovik.example', tamsel: 'c@tamsel.example' },
     mailFrom: 'bench@example.com',
@@ -107,8 +113,16 @@ export async function startBenchApp(): Promise<BenchApp> {
     // POST raters/ adds thousands.
     maxRatersPerUser: 1_000_000_000,
   };
+}
+
+export async function startBenchApp(): Promise<BenchApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'coaching-bench-'));
+  const clock = new MovableClock();
+  const config = benchConfig(dataDir);
   const app = await buildApp({ config, clock, passwordCost: 'fast' });
-  const headers = await seed(app, clock, dataDir);
+  const db = openDatabase(join(dataDir, 'app.db'));
+  const headers = await seedBenchUser(app, clock, db);
+  await db.destroy();
   return {
     app,
     headers,

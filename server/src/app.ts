@@ -9,10 +9,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { defaultHashSlots, HashQueue, queuedHasher, type HashSlots } from './auth/hash-queue.js';
 import { LoginThrottle } from './auth/login-throttle.js';
+import { SharedLoginThrottle, type SignInThrottle } from './auth/shared-login-throttle.js';
+import { isPostgres } from './db/dialect.js';
 import { passwordHasher, type PasswordCost } from './auth/passwords.js';
 import { DEFAULT_TOKEN_IDLE_DAYS, TokenIdlePolicy } from './auth/token-idle.js';
 import { addStrictBodyParsers } from './body-parsers.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { migrateToLatest, openAppDatabase } from './db/index.js';
 import type { Database } from './db/schema.js';
 import { COMPRESS_THRESHOLD } from './encoded-body.js';
 import { errorHandler, notFoundHandler, sendAppShell } from './http-errors.js';
@@ -42,7 +44,10 @@ export interface BuildAppOptions {
   clock?: Clock;
   mailer?: Mailer;
   push?: PushSender;
-  /** When given, the caller owns it (and closes it); otherwise `dataDir/app.db` is opened and closed with the app. */
+  /**
+   * When given, the caller owns it (and closes it); otherwise the configured database (`databaseUrl`, else
+   * `dataDir/app.db`) is opened and closed with the app.
+   */
   db?: Kysely<Database>;
   /** 'fast' lowers the scrypt cost; for tests only. */
   passwordCost?: PasswordCost;
@@ -99,7 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { config } = options;
   const clock = options.clock ?? systemClock;
   mkdirSync(config.dataDir, { recursive: true });
-  const db = options.db ?? openDatabase(join(config.dataDir, 'app.db'));
+  const db = options.db ?? openAppDatabase({ ...config, poolSize: config.databasePoolSize });
   await migrateToLatest(db);
   const hasher = queuedHasher(
     passwordHasher(options.passwordCost ?? 'default'),
@@ -125,6 +130,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     keepFinishedMs: (config.finishedJobsKeepDays ?? DEFAULT_FINISHED_JOBS_KEEP_DAYS) * DAY_MS,
     messageIdDomain: messageIdDomain(config),
     outboxFolders: OUTBOX_FOLDERS.map((folder) => join(config.dataDir, folder)),
+    claimMs: config.jobClaimMs,
   });
   const deps: RouteDeps = { db, config, clock, jobs };
   app.decorate('jobs', jobs);
@@ -168,15 +174,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
 
-  const throttle = new LoginThrottle(
-    {
-      perAccount: config.loginAccountLimitMax ?? 10,
-      perAccountAllAddresses: config.loginAccountTotalLimitMax ?? 20,
-      perAddress: config.loginRateLimitMax ?? 50,
-      windowMs: config.loginWindowMs ?? 15 * 60_000,
-    },
-    clock,
-  );
+  const limits = {
+    perAccount: config.loginAccountLimitMax ?? 10,
+    perAccountAllAddresses: config.loginAccountTotalLimitMax ?? 20,
+    perAddress: config.loginRateLimitMax ?? 50,
+    windowMs: config.loginWindowMs ?? 15 * 60_000,
+  };
+  // Counted where every process sees them when several may share the database.
+  const throttle: SignInThrottle = isPostgres(db)
+    ? new SharedLoginThrottle(db, limits, clock, app.log)
+    : new LoginThrottle(limits, clock);
   const idle = new TokenIdlePolicy(db, clock, config.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS, app.log);
   await app.register(apiRoutes({ ...deps, hasher, throttle, idle }), { prefix: API_PREFIX });
   await app.register(answerPages, { ...deps, prefix: ANSWER_PREFIX });
@@ -185,6 +192,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(chartExportRoutes, {
     prefix: '/export',
     dataDir: config.dataDir,
+    db,
     clock,
     pictures: {
       workers: config.pictureWorkers,

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
+import { isPostgresUrl } from './db/postgres.js';
 import type { AppConfig, TrustedProxies } from './types.js';
 
 export interface ServeSettings {
@@ -23,6 +24,8 @@ function positiveInteger(env: Env, name: string): number | undefined {
     throw new ConfigError(`${name} must be a positive whole number, not "${text}"`);
   return value;
 }
+
+const seconds = (value: number | undefined): number | undefined => (value === undefined ? undefined : value * 1000);
 
 const nonEmpty = (text: string | undefined): string | undefined => (text?.trim() ? text.trim() : undefined);
 
@@ -69,6 +72,16 @@ export function dataDirFrom(env: Env = process.env): string {
   return isAbsolute(dir) ? dir : resolve(callerDirectory(env), dir);
 }
 
+/** DATABASE_URL: unset for the SQLite file in the data folder, or a PostgreSQL address. */
+export function databaseUrlFrom(env: Env = process.env): string | undefined {
+  const url = nonEmpty(env.DATABASE_URL);
+  if (url === undefined) return undefined;
+  if (!isPostgresUrl(url)) {
+    throw new ConfigError('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/name');
+  }
+  return url;
+}
+
 export function loadSettings(env: Env = process.env): ServeSettings {
   const port = positiveInteger(env, 'PORT') ?? 8080;
   if (port > 65535) throw new ConfigError(`PORT must be at most 65535, not ${port}`);
@@ -84,6 +97,9 @@ export function loadSettings(env: Env = process.env): ServeSettings {
   const config: AppConfig = {
     port,
     dataDir: dataDirFrom(env),
+    databaseUrl: databaseUrlFrom(env),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
+    jobClaimMs: seconds(positiveInteger(env, 'JOB_CLAIM_SECONDS')),
     staticDir,
     publicUrl,
     smtpUrl: nonEmpty(env.SMTP_URL),

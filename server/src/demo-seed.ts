@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
-import { createUser } from './auth/users.js';
+import { AddressTakenError, createUser } from './auth/users.js';
 import type { Database } from './db/schema.js';
 
 export const DEMO_COMPANY = 'tovik';
@@ -27,7 +27,13 @@ export async function seedDemoUser(
     .executeTakeFirst();
   if (existing) return { created: false, email };
   const chosen = password ?? randomBytes(12).toString('base64url');
-  await createUser(db, { company: DEMO_COMPANY, email, full_name: DEMO_NAME, password: chosen });
+  try {
+    await createUser(db, { company: DEMO_COMPANY, email, full_name: DEMO_NAME, password: chosen });
+  } catch (error) {
+    // Another process starting on the same database added it first.
+    if (error instanceof AddressTakenError) return { created: false, email };
+    throw error;
+  }
   if (password !== undefined) return { created: true, email, password: chosen, generated: false };
   const credentialsFile = join(dataDir, 'demo-credentials.txt');
   await writeFile(credentialsFile, `email: ${email}\npassword: ${chosen}\n`, { mode: 0o600 });

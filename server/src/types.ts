@@ -10,7 +10,14 @@ export type TrustedProxies = false | number | string[];
 /** Settings read from the environment once, at start. */
 export interface AppConfig {
   port: number;
+  /** The SQLite database (unless `databaseUrl` is set), the outboxes and the chart pictures. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file; several processes may share it. */
+  databaseUrl?: string;
+  /** Connections one process keeps to PostgreSQL at most (default 10). */
+  databasePoolSize?: number;
+  /** How long a job taken by one process is left to it before another sends it (PostgreSQL; default 10 minutes). */
+  jobClaimMs?: number;
   /** The built app served at "/" (the local build); absent when nothing is served. */
   staticDir?: string;
   /** Public address of this server, used in e-mailed links. */

@@ -74,7 +74,9 @@ async function userWithEverything(company: 'tovik' | 'tamsel'): Promise<Caller> 
 async function snapshot(tables: string[]): Promise<Record<string, Row[]>> {
   const rows: Record<string, Row[]> = {};
   for (const table of tables) {
-    rows[table] = (await sql<Row>`select * from ${sql.table(table)} order by rowid`.execute(t.db)).rows;
+    // In one order on either database, whatever the table's keys.
+    const { rows: found } = await sql<Row>`select * from ${sql.table(table)}`.execute(t.db);
+    rows[table] = found.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   return rows;
 }
@@ -126,11 +128,12 @@ describe('deleting the account', () => {
       answers: (row) => samSessions.has(row['session_id'] as number),
       jobs: (row) => (row['id'] as number) <= samsLastJob,
     };
-    // A table added later must be placed here too.
-    const tables = (
-      await sql<{ name: string }>`select name from sqlite_master
-        where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(t.db)
-    ).rows.map((row) => row.name);
+    // A table added later must be placed here too, or among those that keep no account's rows: window counts
+    // are kept by hashed key, and only for their window; chart pictures belong to no account.
+    const accountless = ['window_counts', 'chart_pictures'];
+    const tables = (await t.db.introspection.getTables())
+      .filter((table) => !table.isView && !accountless.includes(table.name))
+      .map((table) => table.name);
     expect(tables.sort()).toEqual(Object.keys(isSams).sort());
 
     const before = await snapshot(tables);

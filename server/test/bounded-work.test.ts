@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HashQueue } from '../src/auth/hash-queue.js';
+import { passwordHasher } from '../src/auth/passwords.js';
+import { createUser } from '../src/auth/users.js';
 import { HttpError } from '../src/errors.js';
 import { addGoal, addRater, createTestApp, signedInCaller, type Caller, type TestApp } from './goals-fixtures.js';
 
@@ -189,7 +191,10 @@ describe('the queue in front of password hashing', () => {
   it('answers sign-ins past it with 503 and Retry-After', async () => {
     const t = await createTestApp({ passwordCost: 'default', hashSlots: { running: 1, waiting: 1, perAddress: 4 } });
     try {
-      const user = await t.addUser();
+      // Hashed at the full cost, so that each check takes long enough for the four to meet in the queue
+      // whatever the time their database reads take.
+      const user = { email: 'queued@example.com', password: 'correct horse' };
+      await createUser(t.db, { company: 'tovik', full_name: 'Queued', ...user }, passwordHasher('default'));
       const signIn = (email = user.email) =>
         t.app.inject({
           method: 'POST',

@@ -3,18 +3,30 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordHasher } from '../src/auth/passwords.js';
-import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/index.js';
 import { seedDemoUser } from '../src/demo-seed.js';
+import { createTestDatabase, type TestDatabase } from './support/test-database.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'coaching-cli-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+// The command line writes to the same database as the server: app.db in DATA_DIR, or DATABASE_URL's.
+let database: TestDatabase;
+beforeAll(async () => {
+  database = await createTestDatabase(dataDir);
+});
+afterAll(async () => {
+  await database.db.destroy();
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 function userAdd(args: string[], input = '') {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
   delete env.INIT_CWD;
+  delete env.DATABASE_URL;
+  if (database.url) env.DATABASE_URL = database.url;
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'user:add', ...args], {
     cwd: serverDir,
     env,
@@ -24,12 +36,7 @@ function userAdd(args: string[], input = '') {
 }
 
 async function storedUser(email: string) {
-  const db = openDatabase(join(dataDir, 'app.db'));
-  try {
-    return await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-  } finally {
-    await db.destroy();
-  }
+  return database.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
 describe('user:add', () => {
@@ -100,7 +107,8 @@ describe('user:add', () => {
 describe('the demo account', () => {
   it('is created once, with a generated password kept in a private file, and never changed later', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'coaching-demo-'));
-    const db = openDatabase(join(dir, 'app.db'));
+    const demoDatabase = await createTestDatabase(dir);
+    const { db } = demoDatabase;
     try {
       await migrateToLatest(db);
       const first = await seedDemoUser(db, dir, 'demo@example.com', undefined);
@@ -120,6 +128,7 @@ describe('the demo account', () => {
       expect(after).toEqual([{ password_hash: hash, company: 'tovik', full_name: 'Demo User' }]);
     } finally {
       await db.destroy();
+      await demoDatabase.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

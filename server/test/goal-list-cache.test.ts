@@ -1,6 +1,4 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase } from '../src/db/index.js';
 import { preparedRead } from '../src/db/prepared-read.js';
 import { GoalListCache } from '../src/domain/goal-list-cache.js';
 import { loadGoalRecords } from '../src/domain/goals-repository.js';
@@ -83,7 +81,7 @@ describe('the goal list after a change is never the one cached before it', () =>
       'a write by another connection (another process)',
       null,
       async () => {
-        const other = openDatabase(join(t.dataDir, 'app.db'));
+        const other = t.openAnother();
         await other.updateTable('goals').set({ title: 'Changed elsewhere' }).where('id', '=', goal).execute();
         await other.destroy();
       },

@@ -1,8 +1,5 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
 import { MAX_ATTEMPTS, retryDelay } from '../src/jobs/backoff.js';
 import type { MailMessage, Mailer } from '../src/types.js';
 import { addGoal, addRater, createTestApp, requestFeedback, signedInCaller, type TestApp } from './goals-fixtures.js';
@@ -107,8 +104,8 @@ describe('closing the server', () => {
     await requestFeedback(user, goal, [await addRater(user)]);
     await seeding.app.close();
     await seeding.db.destroy();
-    // The data folder goes in afterEach.
-    t = { ...seeding, close: async () => rmSync(seeding.dataDir, { recursive: true, force: true }) };
+    // The database and the data folder go in afterEach.
+    t = { ...seeding, close: () => seeding.removeData() };
 
     // A server that owns its database; its mail is still on the way when it is closed.
     let release: (() => void) | undefined;
@@ -122,7 +119,8 @@ describe('closing the server', () => {
           };
         }),
     };
-    const owner = await buildApp({ config: testConfig(seeding.dataDir), clock: seeding.clock, mailer: slow });
+    const config = testConfig(seeding.dataDir, { databaseUrl: seeding.databaseUrl });
+    const owner = await buildApp({ config, clock: seeding.clock, mailer: slow });
     await owner.ready();
     await vi.waitFor(() => expect(release).toBeDefined());
     const closing = owner.close();
@@ -130,7 +128,7 @@ describe('closing the server', () => {
     setTimeout(release!, 50);
     await expect(closing).resolves.toBeUndefined();
 
-    const db = openDatabase(join(seeding.dataDir, 'app.db'));
+    const db = seeding.openAnother();
     try {
       expect(sent).toHaveLength(1);
       expect(await db.selectFrom('jobs').select('state').execute()).toEqual([{ state: 'done' }]);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUser, UserInputError } from '../src/auth/users.js';
 import { passwordHasher } from '../src/auth/passwords.js';
 import { createTestApp, type TestApp } from './support/test-app.js';
@@ -92,15 +92,19 @@ describe('a sign-in token', () => {
     const user = await t.addUser();
     const key = (await login(user.email, user.password)).json<{ key: string }>().key;
     const goals = () => t.app.inject({ method: 'GET', url: '/api/v1/goals/', headers: t.headers(key) });
+    const tokenRows = () => t.db.selectFrom('auth_tokens').select('last_used').where('user_id', '=', user.id).execute();
     for (const days of [89, 89, 30]) {
       t.clock.advance(days * DAY);
       expect((await goals()).statusCode, `after ${days} more days`).toBe(200);
       // Its use is written after the answer.
-      await new Promise((resolve) => setImmediate(resolve));
+      const now = t.clock.now().toISOString();
+      await vi.waitFor(async () => expect(await tokenRows()).toEqual([{ last_used: now }]));
     }
     t.clock.advance(90 * DAY + 1);
     const expired = await goals();
     expect(expired.statusCode).toBe(401);
+    // Deleted after the answer.
+    await vi.waitFor(async () => expect(await tokenRows()).toEqual([]));
     t.clock.advance(-90 * DAY);
     expect((await goals()).statusCode, 'deleted, not only refused').toBe(401);
   });

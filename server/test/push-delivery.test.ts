@@ -17,6 +17,7 @@ import {
 } from './goals-fixtures.js';
 import { FcmStandIn } from './support/fcm-stand-in.js';
 import { testConfig } from './support/test-app.js';
+import { createTestDatabase } from './support/test-database.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const folder = mkdtempSync(join(tmpdir(), 'coaching-fcm-'));
@@ -118,9 +119,8 @@ describe('Firebase Cloud Messaging against a stand-in', () => {
     standIn.unregistered.clear();
     standIn.failWith = undefined;
     // The sender needs the app's database, which the test app opens: build it on a database of our own.
-    const { openDatabase } = await import('../src/db/index.js');
-    const dbFolder = mkdtempSync(join(folder, 'db-'));
-    const db = openDatabase(join(dbFolder, 'app.db'));
+    const database = await createTestDatabase(mkdtempSync(join(folder, 'db-')));
+    const { db } = database;
     const sender = new FcmPushSender(readServiceAccount(accountFile), db, {
       httpAgent: standIn.agent,
       credential: { getAccessToken: async () => ({ access_token: 'stand-in-access-token', expires_in: 3600 }) },
@@ -133,6 +133,7 @@ describe('Firebase Cloud Messaging against a stand-in', () => {
         await close();
         await sender.close();
         await db.destroy();
+        await database.drop();
       },
     };
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { openDatabase } from '../src/db/index.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.js';
 import { createTestApp, type TestApp } from './support/test-app.js';
 
 let t: TestApp;
@@ -116,18 +116,17 @@ describe('tokens', () => {
     [
       'its token is removed',
       401,
-      (db: ReturnType<typeof openDatabase>) => db.deleteFrom('auth_tokens').where('user_id', '=', alice.id).execute(),
+      (db: Kysely<Database>) => db.deleteFrom('auth_tokens').where('user_id', '=', alice.id).execute(),
     ],
     [
       'its user moves to another company',
       403,
-      (db: ReturnType<typeof openDatabase>) =>
-        db.updateTable('users').set({ company: 'tamsel' }).where('id', '=', alice.id).execute(),
+      (db: Kysely<Database>) => db.updateTable('users').set({ company: 'tamsel' }).where('id', '=', alice.id).execute(),
     ],
   ])('refuses a token accepted a moment ago once %s elsewhere', async (_case, status, change) => {
     const key = await t.signIn(alice);
     expect((await contact(t.headers(key))).statusCode).toBe(200);
-    const other = openDatabase(join(t.dataDir, 'app.db'));
+    const other = t.openAnother();
     try {
       await change(other);
     } finally {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { writeTransaction } from '../db/write-transaction.js';
+import { lockUser, writeTransaction } from '../db/write-transaction.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
 import type { CompanyKey, MailMessage, RouteDeps } from '../types.js';
 import { hashToken, newToken } from './tokens.js';
@@ -37,13 +37,16 @@ export async function createResetLink(
 export async function sendPasswordReset(deps: RouteDeps, company: CompanyKey, email: string): Promise<void> {
   const { db, clock, config, jobs } = deps;
   const now = clock.now();
-  await writeTransaction(db, async (trx) => {
+  // The user is known only once read: the row found is locked before its links are counted.
+  await writeTransaction(db, null, async (trx) => {
     const user = await trx
       .selectFrom('users')
       .select(['id', 'email', 'full_name'])
       .where('company', '=', company)
       .where('email', '=', email.trim())
       .executeTakeFirst();
+    // Locked (or looked for) either way, so that the time taken does not tell either.
+    await lockUser(trx, user?.id ?? 0);
     // Links live an hour, so the unexpired ones are those sent in the last hour (and a take-back link).
     const { sent } = await trx
       .selectFrom('password_resets')

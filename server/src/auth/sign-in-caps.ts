@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { AppConfig } from '../types.js';
 
@@ -30,7 +31,9 @@ export async function dropBeyondCaps(trx: Kysely<Database>, userId: number, caps
         .limit(caps.devices),
     )
     .execute();
-  // Tokens made in the same millisecond are told apart by the order they were stored in.
+  // Tokens made in the same millisecond are told apart by the order they were stored in: SQLite's rowid,
+  // PostgreSQL's row position (which a later write of the row moves on, as if it were newer).
+  const storedOrder = isPostgres(trx) ? sql`ctid` : sql`rowid`;
   await trx
     .deleteFrom('auth_tokens')
     .where('user_id', '=', userId)
@@ -40,7 +43,7 @@ export async function dropBeyondCaps(trx: Kysely<Database>, userId: number, caps
         .select('token_hash')
         .where('user_id', '=', userId)
         .orderBy('created', 'desc')
-        .orderBy(sql`rowid`, 'desc')
+        .orderBy(storedOrder, 'desc')
         .limit(caps.tokens),
     )
     .execute();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { passwordProblem } from './password-policy.js';
 import { passwordHasher, type PasswordHasher } from './passwords.js';
@@ -18,6 +19,13 @@ export class UserInputError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UserInputError';
+  }
+}
+
+/** The address already has an account of the company. */
+export class AddressTakenError extends UserInputError {
+  constructor(company: string, email: string) {
+    super(`An account with the e-mail address ${email} already exists for ${company}`);
   }
 }
 
@@ -59,12 +67,12 @@ export async function createUser(
   if (problem) throw new UserInputError(problem);
   const passwordHash = await hasher.hash(input.password);
   const company = input.company;
+  const taken = () => new AddressTakenError(company, email);
   // The check must still hold when the row is written, also against another process (the command line, a
-  // second server): the write lock is taken first, waiting for theirs, instead of failing on the upgrade.
-  return writeTransaction(db, async (trx) => {
-    if (await emailTaken(trx, company, email)) {
-      throw new UserInputError(`An account with the e-mail address ${email} already exists for ${company}`);
-    }
+  // second server): on SQLite the write lock is taken first, waiting for theirs, instead of failing on the
+  // upgrade; on PostgreSQL the unique index makes a concurrent second insert wait for the first, then fail.
+  return writeTransaction(db, null, async (trx) => {
+    if (await emailTaken(trx, company, email)) throw taken();
     const row = await trx
       .insertInto('users')
       .values({
@@ -76,7 +84,10 @@ export async function createUser(
         created: now.toISOString(),
       })
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? taken() : error;
+      });
     return row.id;
   });
 }

@@ -34,6 +34,20 @@ export interface CoreTables {
     platform: string;
     updated: string;
   };
+  /** Counts in fixed windows, by hashed key (`DatabaseWindowCounts`). */
+  window_counts: {
+    key: string;
+    /** When the window began, in ms since 1970. */
+    started: number;
+    count: number;
+  };
+  /** Chart pictures any process can serve (`DatabasePictureStore`). */
+  chart_pictures: {
+    name: string;
+    png: Buffer;
+    /** When it was made, in ms since 1970. */
+    made: number;
+  };
   contact_messages: {
     id: Generated<number>;
     user_id: number;

@@ -3,7 +3,7 @@ import { hashToken } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
 import { summarise } from './rates-summary.js';
 import { isInProgress } from './session-window.js';
-import { writeTransaction } from '../db/write-transaction.js';
+import { lockUser, writeTransaction } from '../db/write-transaction.js';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -85,8 +85,10 @@ export async function recordAnswer(
   now: Date,
   alongside: (trx: Kysely<Database>, invitation: AnswerInvitation) => Promise<void> = async () => undefined,
 ): Promise<{ state: InvitationState; invitation?: AnswerInvitation }> {
-  return writeTransaction(db, async (trx) => {
-    const invitation = await findInvitation(trx, token, now);
+  // The user is known from the link only: their row is locked once found, and the link read again after.
+  return writeTransaction(db, null, async (trx) => {
+    let invitation = await findInvitation(trx, token, now);
+    if (invitation && (await lockUser(trx, invitation.userId))) invitation = await findInvitation(trx, token, now);
     const state = invitationState(invitation);
     if (state !== 'open' || !invitation) return { state, invitation };
     const link = await trx

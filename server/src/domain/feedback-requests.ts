@@ -40,7 +40,7 @@ export async function createFeedbackSession(
   alongside: (trx: Kysely<Database>, created: CreatedSession) => Promise<void> = async () => undefined,
 ): Promise<CreatedSession> {
   const raterIds = [...new Set(request.raters)];
-  return writeTransaction(db, async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     const goal = await trx
       .selectFrom('goals')
       .select(['id', 'enabled', 'feedback_text', 'feedback_enabled'])

@@ -93,7 +93,7 @@ export async function createGoal(
   cap: number,
 ): Promise<number> {
   const active = goal.enabled !== false;
-  return writeTransaction(db, async (trx) => {
+  return writeTransaction(db, userId, async (trx) => {
     await assertRoomForOneMore(trx, 'goals', userId, cap);
     if (active) await enable(trx, userId, null, goal.disable_id);
     const row = await trx
@@ -121,7 +121,7 @@ export async function editGoal(
   changes: GoalChanges,
   now: Date,
 ): Promise<void> {
-  await writeTransaction(db, async (trx) => {
+  await writeTransaction(db, userId, async (trx) => {
     const goal = await trx
       .selectFrom('goals')
       .selectAll()

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { toGoalRecord, type GoalRecord, type GoalRow, type SessionRecord } from './records.js';
 
@@ -11,19 +12,27 @@ interface GoalQueryRow extends GoalRow {
   open_session_id: number | null;
 }
 
-/**
- * The user's goals as the API shows them (all of them, or the one `goalId`), in one query whatever the
- * number of goals and sessions: SQLite assembles each goal's sessions and raters as JSON, which costs far
- * less than handing over one row per session.
- */
-export async function loadGoalRecords(
-  db: Kysely<Database>,
-  userId: number,
-  now: Date,
-  goalId?: number,
-): Promise<GoalRecord[]> {
+/** Each goal's raters and sessions as JSON texts, in the database's own JSON functions. */
+function goalListQuery(db: Kysely<Database>, userId: number, now: Date, goalId?: number) {
   const onlyGoal = goalId === undefined ? sql`` : sql`and g.id = ${goalId}`;
-  const { rows } = await sql<GoalQueryRow>`
+  const openSession = sql`(select s.id from feedback_sessions s where s.goal_id = g.id and s.closes > ${now.toISOString()}
+        order by s.created desc limit 1) as open_session_id`;
+  if (isPostgres(db)) {
+    return sql<GoalQueryRow>`
+    select g.*,
+      coalesce((select json_agg(r.rater_id order by r.position) from goal_raters r where r.goal_id = g.id), '[]')::text
+        as rater_list,
+      coalesce((select json_agg(json_build_object(
+          'id', s.id, 'created', s.created, 'self_rate', s.self_rate,
+          'raters', s.rater_ids::json, 'rates_summary', s.rates_summary::json
+        ) order by s.created desc, s.id desc)
+        from feedback_sessions s where s.goal_id = g.id), '[]')::text as session_list,
+      ${openSession}
+    from goals g
+    where g.user_id = ${userId} ${onlyGoal}
+    order by g.id`;
+  }
+  return sql<GoalQueryRow>`
     select g.*,
       (select json_group_array(r.rater_id order by r.position) from goal_raters r where r.goal_id = g.id) as rater_list,
       (select json_group_array(json_object(
@@ -31,11 +40,24 @@ export async function loadGoalRecords(
           'raters', json(s.rater_ids), 'rates_summary', json(s.rates_summary)
         ) order by s.created desc, s.id desc)
         from feedback_sessions s where s.goal_id = g.id) as session_list,
-      (select s.id from feedback_sessions s where s.goal_id = g.id and s.closes > ${now.toISOString()}
-        order by s.created desc limit 1) as open_session_id
+      ${openSession}
     from goals g
     where g.user_id = ${userId} ${onlyGoal}
-    order by g.id`.execute(db);
+    order by g.id`;
+}
+
+/**
+ * The user's goals as the API shows them (all of them, or the one `goalId`), in one query whatever the
+ * number of goals and sessions: the database assembles each goal's sessions and raters as JSON, which costs
+ * far less than handing over one row per session.
+ */
+export async function loadGoalRecords(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  goalId?: number,
+): Promise<GoalRecord[]> {
+  const { rows } = await goalListQuery(db, userId, now, goalId).execute(db);
   return rows.map((row) => {
     const sessions = JSON.parse(row.session_list) as SessionRecord[];
     const open = sessions.find((session) => session.id === row.open_session_id) ?? null;

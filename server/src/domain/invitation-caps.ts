@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { lockNames } from '../db/write-transaction.js';
 import { badRequest } from '../errors.js';
 import type { AppConfig } from '../types.js';
 import { tryAgainLater, waitForRoom } from './window-cap.js';
@@ -64,6 +65,11 @@ export async function countInvitations(
   );
   if (own === Infinity) throw badRequest(`You can send at most ${caps.perUser} invitations a day`);
   if (own > 0) throw tryAgainLater(`You can send ${caps.perUser} invitations a day`, own);
+  // Other users' invitations to the same addresses, through other processes, wait for this count.
+  await lockNames(
+    trx,
+    recipients.map((recipient) => `invitations to ${recipient}`),
+  );
   for (const recipient of recipients) {
     const times = await recentTimes(trx, 'recipient', recipient, since, caps.perRecipient);
     const wait = waitForRoom(times, caps.perRecipient, 1, DAY_MS, now);

@@ -1,15 +1,21 @@
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
+import type { Database } from '../db/schema.js';
 import { badRequest, notFound } from '../errors.js';
 import { addressKey, type AddressLimit } from '../rate-limit.js';
 import type { Clock } from '../types.js';
 import { readExportRequest } from './export-request.js';
 import { exportSchema, pictureSchema } from './export-schemas.js';
 import { PictureQueue, type PictureLimits, type PicturePlace } from './picture-queue.js';
+import { DatabasePictureStore } from './database-picture-store.js';
 import { PictureStore } from './picture-store.js';
 
 export interface ChartExportOptions {
   dataDir: string;
+  /** The app's database: on PostgreSQL, which several processes may share, the pictures are kept in it. */
+  db?: Kysely<Database>;
   clock: Clock;
   /** Renders per address; a render costs far more than any API call. */
   renderLimit?: AddressLimit;
@@ -46,11 +52,16 @@ export function pictureLimits(given: Partial<PictureLimits> = {}): PictureLimits
 
 /**
  * The chart picture service: POST the chart settings, get the picture's path relative to the service's
- * address; GET that path for the PNG. Pictures live in DATA_DIR/charts for an hour; they are drawn in a pool
+ * address; GET that path for the PNG. Pictures live for an hour in DATA_DIR/charts, or in the database on PostgreSQL (any process serves them); they are drawn in a pool
  * of worker processes, and a request the queue has no room for is refused before its body is read.
  */
 export const chartExportRoutes: FastifyPluginAsync<ChartExportOptions> = async (app: FastifyInstance, options) => {
-  const store = new PictureStore(join(options.dataDir, PICTURES), options.clock, options.lifetimeMs ?? HOUR);
+  const lifetimeMs = options.lifetimeMs ?? HOUR;
+  // A picture made by one process is fetched through any other.
+  const store =
+    options.db && isPostgres(options.db)
+      ? new DatabasePictureStore(options.db, options.clock, lifetimeMs)
+      : new PictureStore(join(options.dataDir, PICTURES), options.clock, lifetimeMs);
   // Limits of their own on top of the app's rate-limit plug-in, in place of the global one.
   const renderLimit = options.renderLimit ?? { max: 30, timeWindow: 60_000 };
   const readLimit = options.readLimit ?? { max: 300, timeWindow: 60_000 };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { JobKind } from '../db/job-tables.js';
 import type { Database } from '../db/schema.js';
 import type { Clock, Mailer, PushSender } from '../types.js';
@@ -23,7 +24,11 @@ export interface JobSenderOptions {
   messageIdDomain: string;
   /** Outbox folders whose partly written files, left by a killed process, are removed with the finished jobs. */
   outboxFolders: readonly string[];
+  /** How long a job taken by one process is left to it before another may send it (PostgreSQL; default 10 min). */
+  claimMs?: number;
 }
+
+export const DEFAULT_CLAIM_MS = 10 * 60_000;
 
 export const DEFAULT_FINISHED_JOBS_KEEP_DAYS = 7;
 const BATCH = 20;
@@ -34,6 +39,10 @@ const PURGE_EVERY_MS = 60 * 60_000;
  * Delivers stored jobs in the server process: at once when woken after a commit, and every few seconds for
  * retries and for jobs left by an earlier process. One pass runs at a time, so no job is sent twice by this
  * process; a crash between a delivery and its "done" mark sends that one message again after the restart.
+ *
+ * On PostgreSQL every process sends: a pass claims its jobs (`for update skip locked`, moving their due time
+ * `claimMs` ahead), so that each is taken by one process; a job whose process died before marking it is due
+ * again once its claim has run out, and another process sends it.
  */
 export class JobSender {
   private pass: Promise<void> = Promise.resolve();
@@ -90,16 +99,28 @@ export class JobSender {
     this.timer.unref();
   }
 
-  private async deliverBatch(): Promise<number> {
+  /** Up to a batch of the jobs due now, oldest first; on PostgreSQL claimed for this process. */
+  private async takeDue() {
     const now = this.clock.now();
-    const jobs = await this.db
+    const due = this.db
       .selectFrom('jobs')
       .select(['id', 'kind', 'payload', 'attempts', 'created'])
       .where('state', '=', 'pending')
       .where('due', '<=', now.toISOString())
       .orderBy('id')
-      .limit(BATCH)
+      .limit(BATCH);
+    if (!isPostgres(this.db)) return due.execute();
+    const claimed = await this.db
+      .updateTable('jobs')
+      .set({ due: new Date(now.getTime() + (this.options.claimMs ?? DEFAULT_CLAIM_MS)).toISOString() })
+      .where('id', 'in', due.clearSelect().select('id').forUpdate().skipLocked())
+      .returning(['id', 'kind', 'payload', 'attempts', 'created'])
       .execute();
+    return claimed.sort((a, b) => a.id - b.id);
+  }
+
+  private async deliverBatch(): Promise<number> {
+    const jobs = await this.takeDue();
     const results = await Promise.allSettled(jobs.map((job) => this.deliver(job)));
     for (const [index, result] of results.entries()) {
       const job = jobs[index]!;

@@ -26,7 +26,7 @@ export const accountDeletionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async
     async (request, reply) => {
       const { id, company } = request.authUser!;
       const now = clock.now();
-      const deleted = await writeTransaction(db, async (trx) => {
+      const deleted = await writeTransaction(db, id, async (trx) => {
         const account = await deleteAccount(trx, id);
         // Stored after the account's own jobs are gone, and owned by no account, so it is still sent.
         if (account)

@@ -27,7 +27,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
       const user = request.authUser!;
       const { msg } = request.body;
       const now = clock.now();
-      await writeTransaction(db, async (trx) => {
+      await writeTransaction(db, user.id, async (trx) => {
         const recent = await trx
           .selectFrom('contact_messages')
           .select('created')

@@ -106,7 +106,7 @@ export const goalRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     async (request, reply) => {
       const userId = request.authUser!.id;
       // Sessions, answer links and answers go with the goal (foreign keys cascade).
-      const result = await writeTransaction(db, (trx) =>
+      const result = await writeTransaction(db, userId, (trx) =>
         trx.deleteFrom('goals').where('id', '=', request.params.id).where('user_id', '=', userId).executeTakeFirst(),
       );
       if (result.numDeletedRows === 0n) throw notFound('Goal not found');

@@ -49,7 +49,7 @@ export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     { schema: { tags: TAGS, security, body: RaterCreateBody, response: { 201: RaterSchema, 400: MessageList } } },
     async (request, reply) => {
       const { full_name, email, role } = request.body;
-      const row = await writeTransaction(db, async (trx) => {
+      const row = await writeTransaction(db, request.authUser!.id, async (trx) => {
         await assertRoomForOneMore(trx, 'raters', request.authUser!.id, caps.ratersPerUser);
         return trx
           .insertInto('raters')
@@ -84,7 +84,7 @@ export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
       if (full_name !== undefined) update.full_name = full_name;
       if (email !== undefined) update.email = email;
       if (role !== undefined) update.role = Number(role);
-      const row = await writeTransaction(db, async (trx) => {
+      const row = await writeTransaction(db, request.authUser!.id, async (trx) => {
         const where = trx
           .selectFrom('raters')
           .select(RATER_COLUMNS)
@@ -110,7 +110,7 @@ export const raterRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     async (request, reply) => {
       // Goals drop the rater from their automatic-request lists (foreign key cascade);
       // past sessions keep its id.
-      const result = await writeTransaction(db, (trx) =>
+      const result = await writeTransaction(db, request.authUser!.id, (trx) =>
         trx
           .deleteFrom('raters')
           .where('id', '=', request.params.id)

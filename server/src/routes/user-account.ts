@@ -4,6 +4,7 @@ import { emailChangedMail } from '../auth/email-change-mail.js';
 import { createResetLink, TAKE_BACK_LINK_LIFETIME_MS } from '../auth/password-reset.js';
 import { hashToken } from '../auth/tokens.js';
 import { emailTaken, isEmail } from '../auth/users.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { badRequest } from '../errors.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
@@ -13,6 +14,7 @@ import { Empty, LogoutBody, SettingsBody, UserSettings } from './user-schemas.js
 
 const TAGS = ['user'];
 const security = [{ token: [] }];
+const addressTaken = () => badRequest('This e-mail address is already used by another account');
 
 /** The hash of the token the request was signed in with. */
 const callerTokenHash = (request: FastifyRequest) =>
@@ -59,9 +61,9 @@ export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
       if (is_local_notifications !== undefined) changes.is_local_notifications = is_local_notifications ? 1 : 0;
 
       const now = clock.now();
-      const user = await writeTransaction(db, async (trx) => {
+      const user = await writeTransaction(db, caller.id, async (trx) => {
         if (changes.email !== undefined && (await emailTaken(trx, caller.company, changes.email, caller.id))) {
-          throw badRequest('This e-mail address is already used by another account');
+          throw addressTaken();
         }
         const before = await trx
           .selectFrom('users')
@@ -86,7 +88,16 @@ export const userAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
             .execute();
         }
         if (Object.keys(changes).length > 0) {
-          await trx.updateTable('users').set(changes).where('id', '=', caller.id).execute();
+          // Another account may take the address at the same time, through another process: the unique
+          // index refuses the second.
+          await trx
+            .updateTable('users')
+            .set(changes)
+            .where('id', '=', caller.id)
+            .execute()
+            .catch((error: unknown) => {
+              throw isUniqueViolation(error) ? addressTaken() : error;
+            });
         }
         return trx
           .selectFrom('users')

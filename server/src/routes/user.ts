@@ -3,12 +3,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
 import { recordDevice } from '../auth/devices.js';
 import { dropBeyondCaps, signInCaps } from '../auth/sign-in-caps.js';
-import type { LoginThrottle } from '../auth/login-throttle.js';
+import type { SignInThrottle } from '../auth/shared-login-throttle.js';
 import { sendPasswordReset } from '../auth/password-reset.js';
 import type { QueuedHasher } from '../auth/hash-queue.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import type { Selectable } from 'kysely';
 import type { CoreTables } from '../db/core-tables.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { HttpError, badRequest } from '../errors.js';
 import { addressKey } from '../rate-limit.js';
 import type { RouteDeps } from '../types.js';
@@ -17,7 +18,7 @@ import { Empty, LoginBody, ResetBody, UserRecord } from './user-schemas.js';
 
 export interface UserRouteDeps extends RouteDeps {
   hasher: QueuedHasher;
-  throttle: LoginThrottle;
+  throttle: SignInThrottle;
 }
 
 // The app shows its own text for any refused sign-in; this one is for other clients.
@@ -45,7 +46,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
       const { email, password, device_id, registration_id, platform } = request.body;
       const account = `${company}\n${email.trim().toLowerCase()}`;
       // Counted before the password is checked, so that concurrent tries cannot pass the limits together.
-      const attempt = throttle.attempt(account, request.ip);
+      const attempt = await throttle.attempt(account, request.ip);
       if (typeof attempt === 'number') {
         reply.header('Retry-After', String(attempt));
         throw new HttpError(429, 'Too many failed sign-ins; try again later');
@@ -74,7 +75,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
 
       const key = newToken();
       const now = clock.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      // The account's caps hold also against its sign-ins through other processes at the same time.
+      await writeTransaction(db, user.id, async (trx) => {
         await trx
           .insertInto('auth_tokens')
           .values({ token_hash: hashToken(key), user_id: user.id, created: now, last_used: now })

@@ -18,8 +18,12 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Starts `main.ts serve` and waits until it says it listens. */
-export async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+/** Starts `main.ts serve` and waits until it says it listens; `settings` are added to its environment. */
+export async function startServer(
+  dataDir: string,
+  port: number,
+  settings: Record<string, string> = {},
+): Promise<ChildProcess> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DATA_DIR: dataDir,
@@ -32,12 +36,15 @@ export async function startServer(dataDir: string, port: number): Promise<ChildP
     MAX_GOALS_PER_USER: '1000000',
     DEMO_PASSWORD: 'demo-password',
     STATIC_DIR: join(dataDir, 'no-app'),
+    ...settings,
   };
   delete env.INIT_CWD;
+  // The database is the one given here: SQLite in the data folder unless `settings` names another.
+  if (!settings.DATABASE_URL) delete env.DATABASE_URL;
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env });
   await new Promise<void>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 45_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Server listening')) {
@@ -52,7 +59,9 @@ export async function startServer(dataDir: string, port: number): Promise<ChildP
   return server;
 }
 
+/** Kills the server at once; nothing to do when it has already ended. */
 export async function killHard(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
   const exited = new Promise((resolve) => server.once('exit', resolve));
   server.kill('SIGKILL');
   await exited;

@@ -6,9 +6,9 @@ import { buildApp, type BuildAppOptions } from '../../src/app.js';
 import { createUser, type NewUser } from '../../src/auth/users.js';
 import { passwordHasher } from '../../src/auth/passwords.js';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../../src/db/index.js';
 import type { Database } from '../../src/db/schema.js';
 import type { AppConfig, Clock, CompanyKey } from '../../src/types.js';
+import { createTestDatabase, type TestDatabase } from './test-database.js';
 
 /** A clock the test moves by hand. */
 export class FakeClock implements Clock {
@@ -39,6 +39,10 @@ export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
   dataDir: string;
+  /** The PostgreSQL database's address in the suite's PostgreSQL run; undefined on SQLite. */
+  databaseUrl?: string;
+  /** A second, separate connection to the app's database, as another process has; close it after use. */
+  openAnother(): Kysely<Database>;
   clock: FakeClock;
   /** Adds a user (fast password hashing) and gives its id. */
   addUser(fields?: Partial<NewUser>): Promise<{ id: number } & NewUser>;
@@ -49,24 +53,47 @@ export interface TestApp {
   /** Delivers the jobs due, then gives the parsed JSON files of an outbox folder ("mail-outbox", "push-outbox"), oldest first. */
   outbox<T = Record<string, unknown>>(folder: string): Promise<T[]>;
   close(): Promise<void>;
+  /** Removes the database and the data folder; for a test that closed the app and `db` itself. */
+  removeData(): Promise<void>;
 }
 
 let counter = 0;
 
-/** A fresh app with its own data folder and database; close it in afterAll/afterEach. */
+function givenDatabase(db: Kysely<Database>): TestDatabase {
+  return {
+    db,
+    openAnother: () => {
+      throw new Error('A test that brings its own database opens its other connections itself');
+    },
+    drop: async () => undefined,
+  };
+}
+
+/**
+ * A fresh app with its own data folder and database (SQLite, or PostgreSQL in the suite's PostgreSQL run);
+ * close it in afterAll/afterEach.
+ */
 export async function createTestApp(
   options: { config?: Partial<AppConfig> } & Omit<BuildAppOptions, 'config'> = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coaching-server-test-'));
   const clock = options.clock instanceof FakeClock ? options.clock : new FakeClock();
   const { config: overrides, ...rest } = options;
-  const db = rest.db ?? openDatabase(join(dataDir, 'app.db'));
+  // A database given by the test is the test's own; otherwise a fresh one.
+  const database: TestDatabase = rest.db ? givenDatabase(rest.db) : await createTestDatabase(dataDir);
+  const { db } = database;
   const app = await buildApp({ passwordCost: 'fast', clock, ...rest, db, config: testConfig(dataDir, overrides) });
   const hasher = passwordHasher('fast');
+  const removeData = async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   return {
     app,
     db,
     dataDir,
+    databaseUrl: database.url,
+    openAnother: database.openAnother,
     clock,
     async addUser(fields = {}) {
       counter += 1;
@@ -107,7 +134,8 @@ export async function createTestApp(
     async close() {
       await app.close();
       if (!rest.db) await db.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeData();
     },
+    removeData,
   };
 }

@@ -1,10 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { createNocaseCollation, idColumn } from './dialect-forms.js';
 
 // Users, their tokens, password reset links, push devices and contact messages.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await createNocaseCollation(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('company', 'text', (col) => col.notNull())
     // Addresses compare without regard to case everywhere.
     .addColumn('email', sql`text collate nocase`, (col) => col.notNull())
@@ -44,7 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('contact_messages')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('msg', 'text', (col) => col.notNull())
     .addColumn('created', 'text', (col) => col.notNull())

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
+import { idColumn } from './dialect-forms.js';
 
 // Goals, raters, feedback sessions, answer links and answers.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('goals')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (col) => col.notNull())
     .addColumn('enabled', 'integer', (col) => col.notNull())
@@ -24,7 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('raters')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('full_name', 'text', (col) => col.notNull())
     .addColumn('email', 'text', (col) => col.notNull())
@@ -44,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('feedback_sessions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('goal_id', 'integer', (col) => col.notNull().references('goals.id').onDelete('cascade'))
     .addColumn('self_rate', 'integer', (col) => col.notNull())
     .addColumn('created', 'text', (col) => col.notNull())
@@ -70,7 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('answers')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('session_id', 'integer', (col) => col.notNull().references('feedback_sessions.id').onDelete('cascade'))
     .addColumn('rater_id', 'integer', (col) => col.notNull())
     .addColumn('role', 'integer', (col) => col.notNull())

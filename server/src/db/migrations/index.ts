@@ -7,6 +7,8 @@ import * as tokenLastUsed from './005_token_last_used.js';
 import * as deviceRows from './006_device_rows.js';
 import * as jobOwners from './007_job_owners.js';
 import * as invitationMails from './008_invitation_mails.js';
+import * as windowCounts from './009_window_counts.js';
+import * as chartPictures from './010_chart_pictures.js';
 
 // Applied in the order of their names.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_device_rows': deviceRows,
   '007_job_owners': jobOwners,
   '008_invitation_mails': invitationMails,
+  '009_window_counts': windowCounts,
+  '010_chart_pictures': chartPictures,
 };
