@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './support/test-app.js';
+import { LoginThrottle } from '../src/auth/login-throttle.js';
 
 let t: TestApp;
 afterEach(() => t.close());
@@ -100,5 +101,21 @@ describe('sign-in throttling across addresses', () => {
     expect((await attempt(other.email, other.password, '10.8.0.1')).statusCode).toBe(200);
     t.clock.advance(15 * MINUTE);
     expect((await attempt(user.email, user.password, '10.7.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('an attempt waiting for its check', () => {
+  it("sees its address's later attempts, refused ones too, so the hash queue weighs it as it is now", () => {
+    const throttle = new LoginThrottle(
+      { perAccount: 10, perAccountAllAddresses: 20, perAddress: 50, windowMs: 15 * MINUTE },
+      { now: () => new Date('2026-01-05T09:00:00Z') },
+    );
+    const first = throttle.attempt('tovik\nann@example.com', '10.0.0.9');
+    if (typeof first === 'number') throw new Error('the first attempt was refused');
+    expect([first.addressChecks, first.addressAttempts]).toEqual([1, 1]);
+    const later = Array.from({ length: 3 }, (_, n) => throttle.attempt(`tovik\nuser${n}@example.com`, '10.0.0.9'));
+    for (const refused of later) if (typeof refused !== 'number') refused.notChecked();
+    // Three more tried from the address, none of them checked.
+    expect([first.addressChecks, first.addressAttempts]).toEqual([1, 4]);
   });
 });

@@ -15,7 +15,10 @@ export interface HashSlots {
   perAddress: number;
 }
 
-/** Who asks for a hash: its address, how many of its sign-ins were checked lately, and how many it tried. */
+/**
+ * Who asks for a hash: its address, how many of its sign-ins were checked lately, and how many it tried. The
+ * counts may change while the claim waits (getters over the throttle's counts): each choice reads them anew.
+ */
 export interface HashClaim {
   address: string;
   checks: number;
@@ -60,7 +63,7 @@ function pressedHarder(a: HashClaim | undefined, b: HashClaim | undefined): bool
  */
 export class HashQueue {
   private active = 0;
-  /** Ordered: fewest recent checks first, then fewest attempts, then first come. */
+  /** In the order they came. */
   private readonly line: Waiter[] = [];
   private readonly perAddress = new Map<string, number>();
 
@@ -77,7 +80,7 @@ export class HashQueue {
       return await work();
     } finally {
       this.release(claim);
-      const next = this.line.shift();
+      const next = this.takeNext();
       // The slot is handed over to the next in line, so `active` stays as it is.
       if (next) next.start();
       else this.active -= 1;
@@ -94,7 +97,7 @@ export class HashQueue {
       // Who gives way: the newest waiter of an address over its share, else the one whose address pressed most.
       let overShare = this.line.length - 1;
       while (overShare >= 0 && this.held(this.line[overShare]!.claim) <= this.slots.perAddress) overShare -= 1;
-      const at = overShare !== -1 ? overShare : this.line.length - 1;
+      const at = overShare !== -1 ? overShare : this.pressingMost();
       const giving = this.line[at];
       if (!giving || (overShare === -1 && !pressedHarder(giving.claim, claim))) throw busy();
       this.line.splice(at, 1);
@@ -103,9 +106,26 @@ export class HashQueue {
     }
     this.hold(claim);
     return new Promise<void>((start, refuse) => {
-      const at = this.line.findIndex((waiter) => pressedHarder(waiter.claim, claim));
-      this.line.splice(at === -1 ? this.line.length : at, 0, { claim, start, refuse });
+      this.line.push({ claim, start, refuse });
     });
+  }
+
+  /** The waiter whose address pressed least, the first come of those. */
+  private takeNext(): Waiter | undefined {
+    let best = 0;
+    for (let i = 1; i < this.line.length; i += 1) {
+      if (pressedHarder(this.line[best]!.claim, this.line[i]!.claim)) best = i;
+    }
+    return this.line.splice(best, 1)[0];
+  }
+
+  /** Where the waiter stands whose address pressed most, the last come of those. */
+  private pressingMost(): number {
+    let worst = this.line.length - 1;
+    for (let i = worst - 1; i >= 0; i -= 1) {
+      if (pressedHarder(this.line[i]!.claim, this.line[worst]!.claim)) worst = i;
+    }
+    return worst;
   }
 
   private hold(claim: HashClaim | undefined): void {

@@ -72,9 +72,14 @@ export class LoginThrottle {
       // A window that has since ended and started afresh holds no count of this attempt.
       for (const [map, key, window] of windows) if (map.get(key) === window) window.failures -= 1;
     };
+    // Read when asked: while the attempt waits for its check, the address's other attempts go on counting.
     return {
-      addressChecks: ofAddress.failures - ofAddress.unchecked,
-      addressAttempts: ofAddress.failures,
+      get addressChecks() {
+        return ofAddress.failures - ofAddress.unchecked;
+      },
+      get addressAttempts() {
+        return ofAddress.failures;
+      },
       succeeded: () => {
         settle([
           [this.accounts, account, ofAccount],

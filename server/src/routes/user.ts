@@ -62,8 +62,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
           .executeTakeFirst();
         const claim = {
           address: addressKey(request.ip),
-          checks: attempt.addressChecks,
-          attempts: attempt.addressAttempts,
+          get checks() {
+            return attempt.addressChecks;
+          },
+          get attempts() {
+            return attempt.addressAttempts;
+          },
         };
         valid = await hasher.verify(password, user?.password_hash ?? (await decoy), claim);
       } catch (error) {
