@@ -56,7 +56,12 @@ describe('a flood of sign-ins cannot take the password checks from everyone else
   const tight = { running: 1, waiting: 2, perAddress: 2 };
 
   it('counts the attempts refused with 503 in the per-address limit', async () => {
-    t = await createTestApp({ config: { trustProxy: ['loopback'], loginRateLimitMax: 20 }, hashSlots: tight });
+    // At the production cost, hashes take longer than the throttle's own work, also where it asks the database.
+    t = await createTestApp({
+      config: { trustProxy: ['loopback'], loginRateLimitMax: 20 },
+      hashSlots: tight,
+      passwordCost: 'default',
+    });
     const base = await listenOnLoopback(t.app);
     const statuses = await burst(40, (i) => signInOverLoopback(base, '198.51.100.3', wrong(`nobody${i}@example.com`)));
     expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(20);
