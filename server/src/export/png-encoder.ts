@@ -18,7 +18,7 @@ const UP = 2;
  * more than half the bytes of levels 1 to 3 and within 2 % of level 6's, in three quarters of its time.
  */
 const LEVEL = 4;
-/** Bands drawn and compressed at once: libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says more). */
+/** Bands drawn and compressed at once: libuv's thread pool (the picture pool gives its workers 8 threads). */
 const AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 const MIN_BAND_ROWS = 16;
 /** A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them. */
