@@ -101,23 +101,47 @@ parentPort.once('message', () => {
 
 /**
  * The 80 requests, sent at once from a thread of their own (each from an address of its own, written as a
- * proxy on loopback would), so that the client's work of sending them does not hold up the reader.
+ * proxy on loopback would), so that the client's work of sending them does not hold up the reader. Each is
+ * timed from when its connection is open and its headers and body are written, to its answer's headers:
+ * node:http writes a request whole at once, where fetch streams each body through its own writer, so that
+ * most of the time from the first call to the last request on the wire was the client's own.
  */
 const BURST = `
 const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
 const { url, body, count } = workerData;
-const ask = async (index) => {
-  const started = performance.now();
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.0.' + (index >> 8) + '.' + ((index & 255) + 1) },
-    body,
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+const ask = (index) =>
+  new Promise((resolve, reject) => {
+    let sent;
+    const request = http.request(url, {
+      method: 'POST',
+      agent,
+      headers: {
+        'content-type': 'application/json',
+        'content-length': body.length,
+        'x-forwarded-for': '10.0.' + (index >> 8) + '.' + ((index & 255) + 1),
+      },
+    });
+    request.once('socket', (socket) => {
+      const write = () => {
+        sent = performance.now();
+        request.end(body);
+      };
+      if (socket.connecting) socket.once('connect', write);
+      else write();
+    });
+    request.once('response', (answer) => {
+      const ms = performance.now() - sent;
+      answer.resume();
+      answer.once('end', () => resolve({ status: answer.statusCode, ms }));
+    });
+    request.once('error', reject);
   });
-  const ms = performance.now() - started;
-  await answer.arrayBuffer();
-  return { status: answer.status, ms };
-};
-Promise.all(Array.from({ length: count }, (_, index) => ask(index))).then((answers) => parentPort.postMessage(answers));
+Promise.all(Array.from({ length: count }, (_, index) => ask(index))).then((answers) => {
+  agent.destroy();
+  parentPort.postMessage(answers);
+});
 `;
 
 function percentile(values: number[], share: number): number {

@@ -18,7 +18,7 @@ const UP = 2;
  * more than half the bytes of levels 1 to 3 and within 2 % of level 6's, in three quarters of its time.
  */
 const LEVEL = 4;
-/** Bands drawn and compressed at once: libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says more). */
+/** Bands drawn and compressed at once: libuv's thread pool (the picture pool gives its workers 8 threads). */
 const AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 const MIN_BAND_ROWS = 16;
 /** A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them. */
@@ -123,20 +123,44 @@ function difference(pixel: number, reference: number): number {
   return ((pixel | 0x80808080) - (reference & 0x7f7f7f7f)) ^ ((pixel ^ ~reference) & 0x80808080);
 }
 
+/** The bytes of a pixel's difference, written as RGB: the opaque picture's alpha is left out. */
+function writeRgb(lines: Buffer, at: number, change: number): void {
+  lines[at] = change;
+  lines[at + 1] = change >>> 8;
+  lines[at + 2] = change >>> 16;
+}
+
 /**
- * The band's rows as PNG scanlines: RGB for a wholly opaque picture (a quarter fewer bytes to compress), else
- * RGBA. Each row is its difference from the row above ("Up"), the band's first from the pixel to its left
- * ("Sub"): bands are drawn apart, and the decoder's row above it is another band's. A row is worked out in
- * whole pixels in an aligned scratch row, then copied in after its filter byte.
+ * RGB scanlines in one pass: each pixel's difference worked out in one 32-bit word and its three bytes written
+ * straight in, the first row apart so that the loop over the others does nothing but "Up".
  */
-function scanlines(band: Band, width: number, rgb: boolean): Buffer {
-  const stride = width * (rgb ? 3 : 4) + 1;
-  const lines = Buffer.allocUnsafe(stride * band.rows);
+function rgbScanlines({ pixels, rows }: Band, width: number): Buffer {
+  const lines = Buffer.allocUnsafe((width * 3 + 1) * rows);
+  let out = 0;
+  lines[out++] = SUB;
+  for (let x = 0, left = 0; x < width; x++, out += 3) {
+    const pixel = pixels[x];
+    writeRgb(lines, out, difference(pixel, left));
+    left = pixel;
+  }
+  for (let row = 1; row < rows; row++) {
+    lines[out++] = UP;
+    for (let at = row * width, end = at + width; at < end; at++, out += 3)
+      writeRgb(lines, out, difference(pixels[at], pixels[at - width]));
+  }
+  return lines;
+}
+
+/**
+ * RGBA scanlines: a row is worked out in whole pixels in an aligned scratch row, then copied in after its
+ * filter byte.
+ */
+function rgbaScanlines({ pixels, rows }: Band, width: number): Buffer {
+  const stride = width * 4 + 1;
+  const lines = Buffer.allocUnsafe(stride * rows);
   const scratch = new Uint32Array(width);
   const scratchBytes = new Uint8Array(scratch.buffer);
-  const packed = new Uint8Array(width * 3);
-  const { pixels } = band;
-  for (let row = 0; row < band.rows; row++) {
+  for (let row = 0; row < rows; row++) {
     const at = row * width;
     if (row === 0) {
       let left = 0;
@@ -150,18 +174,18 @@ function scanlines(band: Band, width: number, rgb: boolean): Buffer {
       for (let x = 0; x < width; x++) scratch[x] = difference(pixels[at + x], pixels[above + x]);
     }
     lines[row * stride] = row === 0 ? SUB : UP;
-    if (!rgb) {
-      lines.set(scratchBytes, row * stride + 1);
-      continue;
-    }
-    for (let x = 0, from = 0, to = 0; x < width; x++, from += 4, to += 3) {
-      packed[to] = scratchBytes[from];
-      packed[to + 1] = scratchBytes[from + 1];
-      packed[to + 2] = scratchBytes[from + 2];
-    }
-    lines.set(packed, row * stride + 1);
+    lines.set(scratchBytes, row * stride + 1);
   }
   return lines;
+}
+
+/**
+ * The band's rows as PNG scanlines: RGB for a wholly opaque picture (a quarter fewer bytes to compress), else
+ * RGBA. Each row is its difference from the row above ("Up"), the band's first from the pixel to its left
+ * ("Sub"): bands are drawn apart, and the decoder's row above it is another band's.
+ */
+function scanlines(band: Band, width: number, rgb: boolean): Buffer {
+  return rgb ? rgbScanlines(band, width) : rgbaScanlines(band, width);
 }
 
 interface Compressed {
