@@ -1,13 +1,11 @@
 // The chart picture service under load, as `npm run bench:export` runs it after the single pictures: the server
 // in a process of its own (as it runs in production), 80 of the largest progress charts asked at once from 80
 // addresses, while another user reads GET goals/ every 100 ms. It prints figures; not a test.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { freePort, startServer } from '../test/support/server-process.js';
 import { largestProgressChart } from './largest-progress-chart.js';
 
 const PICTURES = 80;
@@ -16,51 +14,6 @@ const QUIET_MS = 3000;
 const MEMORY_EVERY_MS = 50;
 const SCALE = 4;
 const TARGETS = { readP99Ms: 50, refusedMs: 50, pssMb: 500 };
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DEMO_PASSWORD: 'demo-password',
-    STATIC_DIR: join(dataDir, 'no-app'),
-    RATE_LIMIT_MAX: '1000000',
-    // Each picture comes from an address of its own, written by the "proxy" on loopback.
-    TRUST_PROXY: 'loopback',
-  };
-  delete env.INIT_CWD;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], { cwd: serverDir, env });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Server listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    server.stdout!.on('data', onData);
-    server.stderr!.on('data', onData);
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
-  return server;
-}
 
 /** Peak PSS of the process and all its descendants (the picture workers), in MB, until told to stop. */
 const SAMPLER = `
@@ -173,7 +126,8 @@ interface Answer {
 export async function underLoad(): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coaching-export-load-'));
   const port = await freePort();
-  const server = await startServer(dataDir, port);
+  // Each picture comes from an address of its own, written by the "proxy" on loopback.
+  const server = await startServer(dataDir, port, { TRUST_PROXY: 'loopback' });
   const base = `http://127.0.0.1:${port}`;
   try {
     const headers = await signedIn(base);
