@@ -1,24 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../src/db/index.js';
+import { describe, expect, it } from 'vitest';
 import { DatabasePictureStore } from '../src/export/database-picture-store.js';
 import { FakeClock } from './support/test-app.js';
-import { createTestDatabase, type TestDatabase } from './support/test-database.js';
+import { migratedDatabaseForFile } from './support/test-database.js';
 
 const HOUR = 60 * 60_000;
-const dir = mkdtempSync(join(tmpdir(), 'coaching-pictures-'));
-let database: TestDatabase;
-beforeAll(async () => {
-  database = await createTestDatabase(dir);
-  await migrateToLatest(database.db);
-});
-afterAll(async () => {
-  await database.db.destroy();
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const database = migratedDatabaseForFile('coaching-pictures-');
 
 describe('chart pictures in the database', () => {
   it('are served by every process on it for their hour, then deleted', async () => {

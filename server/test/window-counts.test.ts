@@ -1,23 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../src/db/index.js';
+import { describe, expect, it } from 'vitest';
 import { DatabaseWindowCounts, MemoryWindowCounts, type WindowCounts } from '../src/db/window-counts.js';
-import { createTestDatabase, type TestDatabase } from './support/test-database.js';
+import { migratedDatabaseForFile } from './support/test-database.js';
 
 const WINDOW = 60_000;
-const dir = mkdtempSync(join(tmpdir(), 'coaching-window-counts-'));
-let database: TestDatabase;
-beforeAll(async () => {
-  database = await createTestDatabase(dir);
-  await migrateToLatest(database.db);
-});
-afterAll(async () => {
-  await database.db.destroy();
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const database = migratedDatabaseForFile('coaching-window-counts-');
 
 let prefixes = 0;
 const kinds: [string, () => WindowCounts][] = [

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { inject } from 'vitest';
-import { openDatabase } from '../../src/db/index.js';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { migrateToLatest, openDatabase } from '../../src/db/index.js';
 import { openPostgres } from '../../src/db/postgres.js';
 import type { Database } from '../../src/db/schema.js';
 
@@ -63,4 +65,32 @@ export async function createTestDatabase(dataDir: string): Promise<TestDatabase>
   const { url, drop } = await createPostgresDatabase();
   const open = () => openPostgres(url, { poolSize: TEST_POOL_SIZE });
   return { db: open(), url, openAnother: open, drop };
+}
+
+/**
+ * One migrated database for the whole test file, on the database this run is for: made before its tests, closed
+ * and removed after them. Call it at the file's top level.
+ */
+export function migratedDatabaseForFile(prefix: string): Pick<TestDatabase, 'db' | 'openAnother'> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  let database: TestDatabase | undefined;
+  beforeAll(async () => {
+    database = await createTestDatabase(dir);
+    await migrateToLatest(database.db);
+  });
+  afterAll(async () => {
+    await database?.db.destroy();
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const made = (): TestDatabase => {
+    if (!database) throw new Error('the file database is made before the first test');
+    return database;
+  };
+  return {
+    get db() {
+      return made().db;
+    },
+    openAnother: () => made().openAnother(),
+  };
 }
