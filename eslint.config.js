@@ -20,6 +20,14 @@ const firstScreenComponents = [
   message: 'Import it from components/first-screen-ionic, which keeps the first screen in one chunk.',
 }));
 
+// A failure handler that drops the failure: each one needs a disable comment saying why dropping it is right;
+// otherwise the failure is passed on or logged (the app's services/diagnostics, the server's logger).
+const droppedFailure = 'Pass the failure on or log it; where dropping it is right, say why in a disable comment.';
+const droppedFailureHandlers = [
+  "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression.arguments[params.length=0][body.type='Identifier'][body.name='undefined']",
+  "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression.arguments[params.length=0][body.type='BlockStatement'][body.body.length=0]",
+].map((selector) => ({ selector, message: droppedFailure }));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -62,6 +70,11 @@ module.exports = tseslint.config(
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    ignores: ['**/*.test.ts', 'e2e/**', '**/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...droppedFailureHandlers] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

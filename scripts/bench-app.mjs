@@ -46,6 +46,7 @@ function serve(dir) {
     try {
       if (!statSync(file).isFile()) file = join(dir, 'index.html');
     } catch {
+      // no such file: a route of the app, which the shell page serves
       file = join(dir, 'index.html');
     }
     let body = compressed.get(file);

@@ -80,6 +80,7 @@ function readCounts(suite) {
   try {
     return suite.count(JSON.parse(readFileSync(join(reports, `${suite.name}.json`), 'utf8')));
   } catch {
+    // no report, or half a one: the suite is then counted as failed for writing none
     return undefined;
   }
 }

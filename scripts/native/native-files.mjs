@@ -31,6 +31,7 @@ export function readPlist(file) {
       ? /** @type {Record<string, unknown>} */ (value)
       : undefined;
   } catch {
+    // not a property list: read as absent, which the caller reports
     return undefined;
   }
 }
@@ -166,6 +167,7 @@ function measureContentWidth(bytes) {
   try {
     picture = pngjs.PNG.sync.read(bytes);
   } catch {
+    // not a PNG: no width to measure, which the caller reports
     return undefined;
   }
   const { width, height, data } = picture;

@@ -36,6 +36,7 @@ export function nativeTargets(file, settings) {
   try {
     project.parseSync();
   } catch {
+    // missing or unparsable: the checks report the targets they do not find
     return [];
   }
   /** The parser's sections by kind; their objects are read field by field below. */

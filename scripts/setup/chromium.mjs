@@ -67,6 +67,7 @@ function isExecutableFile(path) {
     accessSync(path, constants.X_OK);
     return statSync(path).isFile();
   } catch {
+    // absent or not executable: the answer asked for
     return false;
   }
 }

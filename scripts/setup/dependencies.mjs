@@ -44,6 +44,7 @@ function readLockfile(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch {
+    // unreadable or not JSON: as good as none, so the install is done afresh
     return undefined;
   }
 }

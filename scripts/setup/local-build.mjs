@@ -51,6 +51,7 @@ export function newestInput(inputs) {
     try {
       stats = statSync(path);
     } catch {
+      // removed while the folder was walked: not an input any more
       return;
     }
     if (!newest || stats.mtimeMs > newest.mtimeMs) newest = { path, mtimeMs: stats.mtimeMs };

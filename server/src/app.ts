@@ -76,6 +76,7 @@ function ownOrigin(publicUrl: string): string[] {
   try {
     return [new URL(publicUrl).origin];
   } catch {
+    // not an address (loadSettings refuses those; a config made in code may hold one): no origin of its own
     return [];
   }
 }

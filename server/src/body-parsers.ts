@@ -61,6 +61,7 @@ export function addStrictBodyParsers(app: FastifyInstance): void {
             try {
               return decodeURIComponent(text);
             } catch {
+              // passed on below, as the 400 for text that is not UTF-8
               malformed = true;
               return text;
             }

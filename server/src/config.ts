@@ -91,8 +91,10 @@ export function loadSettings(env: Env = process.env): ServeSettings {
   const publicUrl = (nonEmpty(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, '');
   try {
     new URL(publicUrl);
-  } catch {
-    throw new ConfigError(`PUBLIC_URL must be an absolute address such as https://coach.example, not "${publicUrl}"`);
+  } catch (error) {
+    throw new ConfigError(`PUBLIC_URL must be an absolute address such as https://coach.example, not "${publicUrl}"`, {
+      cause: error,
+    });
   }
   const config: AppConfig = {
     port,

@@ -14,6 +14,7 @@ import { FirstScreen, firstScreens } from './app.routes';
 import { storeEmptyDevice } from './notifications/empty-device';
 import type { NotificationHandlingService } from './notifications/notification-handling.service';
 import { setChartGlobals } from './chart-globals';
+import { logFailure, logsFailure } from '../services/diagnostics';
 
 export const APP_LANGUAGE = 'en';
 
@@ -64,7 +65,8 @@ export class AppStartupService implements OnDestroy {
       const timeZone = luxon.then((library) => {
         library.Settings.defaultZone = APP_TIME_ZONE;
       });
-      timeZone.catch(() => undefined); // awaited after the first screen; not reported as unhandled before
+      // eslint-disable-next-line no-restricted-syntax -- awaited after the first screen, which passes a failure on
+      timeZone.catch(() => undefined);
       const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications(timeZone) : Promise.resolve();
       this.translate.setFallbackLang(APP_LANGUAGE);
       // The catalogue and the session check (with the first screen's code and data) come in together.
@@ -90,7 +92,8 @@ export class AppStartupService implements OnDestroy {
   /** "goals" with a stored user, else "login"; starts fetching that screen's code (and the list's data). */
   private async chooseFirstScreen(): Promise<FirstScreen> {
     const screen: FirstScreen = (await this.auth.isAuthenticated()) ? 'goals' : 'login';
-    firstScreens[screen]().catch(() => undefined); // the router reports a failed fetch when it navigates
+    // eslint-disable-next-line no-restricted-syntax -- the router reports a failed fetch when it navigates
+    firstScreens[screen]().catch(() => undefined);
     // The goals list's loads go out beside its code; the list takes them over when it opens.
     if (screen === 'goals') this.listLoads.beginEarly();
     return screen;
@@ -115,7 +118,9 @@ export class AppStartupService implements OnDestroy {
       } catch (error) {
         console.error('The text catalogue could not be loaded', error);
         this.catalogueFailedState.next(true);
-        if (this.platform.isPhone()) await this.splashScreen.hide().catch(() => undefined);
+        if (this.platform.isPhone()) {
+          await this.splashScreen.hide().catch(logsFailure('Hiding the splash screen failed'));
+        }
       }
       await retry;
     }
@@ -130,8 +135,9 @@ export class AppStartupService implements OnDestroy {
       const notification = await this.localNotifications.get(launch.id);
       // Start-up waits for the look-up, not for the handling, which counts days in the app's zone.
       if (notification) void timeZone.then(() => this.onLocalNotificationClick(notification));
-    } catch {
-      // a failed look-up of the launch notification is ignored
+    } catch (error) {
+      // start-up goes on as from the app icon
+      logFailure('Looking up the notification that launched the app failed', error);
     }
   }
 
@@ -197,10 +203,10 @@ export class AppStartupService implements OnDestroy {
 
   private async onResume(): Promise<void> {
     if (!(await this.auth.isAuthenticated())) return;
-    const quiet = () => undefined;
-    this.raters.load().catch(quiet);
-    this.goals.load().catch(quiet);
-    this.auth.load().catch(quiet);
+    // The screens keep what they hold until a later load succeeds.
+    this.raters.load().catch(logsFailure('Reloading the raters on resume failed'));
+    this.goals.load().catch(logsFailure('Reloading the goals on resume failed'));
+    this.auth.load().catch(logsFailure('Reloading the user on resume failed'));
   }
 
   ngOnDestroy(): void {

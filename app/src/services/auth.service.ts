@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { LOCAL_NOTIFICATIONS, PLATFORM_SIGNALS } from '../platform/ports';
 import { ApiError, ApiResponse, ApiService, HttpMethod } from './api.service';
+import { logsFailure } from './diagnostics';
 import { GOALS_STORAGE_KEY } from './goal.provider';
 import { DeviceRecord, User, mergeRecord } from './records';
 import { StorageService } from './storage.service';
@@ -43,6 +44,7 @@ export class AuthService {
     try {
       stored = await this.storage.getItem<User>('user');
     } catch {
+      // no stored user (signed out): nothing to load
       return;
     }
     this.user = stored;
@@ -59,6 +61,7 @@ export class AuthService {
     try {
       return await this.storage.getItem<User>('user');
     } catch {
+      // a user that is not stored, or cannot be read back, is no session
       return false;
     }
   }
@@ -92,7 +95,7 @@ export class AuthService {
         .cancelAll()
         .catch((error: unknown) => console.error('Cancelling notifications failed', error));
     }
-    this.storage.remove(GOALS_STORAGE_KEY).catch(() => undefined);
+    this.storage.remove(GOALS_STORAGE_KEY).catch(logsFailure('Removing the goals from the device failed'));
     // A refused sign-out keeps the user unless the token itself was refused.
     if (!refusal || refusal.status === 401) {
       await this.storage.remove('user').catch((error: unknown) => console.error('Removing the user failed', error));
@@ -108,7 +111,7 @@ export class AuthService {
     this.localNotifications
       .cancelAll()
       .catch((error: unknown) => console.error('Cancelling notifications failed', error));
-    await this.storage.remove(GOALS_STORAGE_KEY).catch(() => undefined);
+    await this.storage.remove(GOALS_STORAGE_KEY).catch(logsFailure('Removing the goals from the device failed'));
     await this.storage.remove('user').catch((error: unknown) => console.error('Removing the user failed', error));
   }
 
@@ -120,6 +123,7 @@ export class AuthService {
     try {
       return await this.storage.getItem<User>('user');
     } catch {
+      // no stored user: no settings to show
       return {};
     }
   }
@@ -139,6 +143,7 @@ export class AuthService {
     try {
       return await this.storage.getItem<DeviceRecord>('device');
     } catch {
+      // no push registration stored yet: the sign-in goes without one
       return undefined;
     }
   }

@@ -132,7 +132,9 @@ describe('GoalProvider.load', () => {
     api.handler = () => {
       throw failure;
     };
-    await expect(provider.load()).rejects.toBeUndefined();
+    const load = provider.load();
+    await expect(load).rejects.toThrow('Loading the goals from the backend failed');
+    await expect(load).rejects.toMatchObject({ cause: failure });
     expect(currentValue(provider.list$)).toEqual([]);
     deliver();
     await vi.waitFor(() => expect(summary(currentValue(provider.list$))).toEqual(['a:goal-0', 'b:goal-1']));
@@ -147,7 +149,7 @@ describe('GoalProvider.load', () => {
       throw failure;
     };
     const before = currentValue(provider.list$);
-    await expect(provider.load()).rejects.toBeUndefined();
+    await expect(provider.load()).rejects.toMatchObject({ cause: failure });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(currentValue(provider.list$)).toBe(before);
     expect(badge.set).not.toHaveBeenCalled();

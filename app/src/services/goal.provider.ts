@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { APP_BADGE } from '../platform/ports';
 import { ApiService, HttpMethod } from './api.service';
+import { logsFailure } from './diagnostics';
 import { NotificationScheduler, sortNotificationsComparator } from './notification-scheduler';
 import { FeedbackRequest, FeedbackSession, Goal, GoalChanges, mergeRecord } from './records';
 import { StorageService } from './storage.service';
@@ -78,7 +79,7 @@ export class GoalProvider {
   notify(): void {
     this.prepareGoals();
     // The device copy is a fallback only; a failed write must not hold anything up.
-    this.store().catch(() => undefined);
+    this.store().catch(logsFailure('Storing the goals on the device failed'));
     let unseen = 0;
     for (const goal of this.goals) {
       const subject = this.goalSubjects.get(goal.id);
@@ -86,7 +87,7 @@ export class GoalProvider {
       else this.addStream(goal);
       unseen += goal.notifications ?? 0;
     }
-    this.badge.set(unseen).catch(() => undefined);
+    this.badge.set(unseen).catch(logsFailure('Setting the app badge failed'));
     this.listSubject.next([...this.goals]);
   }
 
@@ -94,21 +95,25 @@ export class GoalProvider {
     return this.scheduler.setNotifications(() => this.goals);
   }
 
-  /** On failure the caller is told at once; the stored copy, if any, reaches the streams afterwards. */
+  /**
+   * On failure the caller is told at once, with an error whose cause is the backend's; the stored copy, if
+   * any, reaches the streams afterwards.
+   */
   async load(): Promise<void> {
     let goals: Goal[];
     try {
       goals = (await this.api.call<Goal[]>('goals/')).body;
-    } catch {
+    } catch (error) {
       this.storage.getItem(GOALS_STORAGE_KEY).then(
         (stored) => {
           if (!Array.isArray(stored)) return;
           this.goals = stored as Goal[];
           this.notify();
         },
+        // no device copy (never stored, or signed out since): the streams keep what they hold
         () => undefined,
       );
-      return Promise.reject();
+      throw new Error('Loading the goals from the backend failed', { cause: error });
     }
     this.goals = goals;
     this.notify();

@@ -4,6 +4,7 @@ import { EventsService } from './events.service';
 import { GoalProvider } from './goal.provider';
 import { RaterProvider } from './rater.provider';
 import { ignoringSessionRefusal } from './session-refusal';
+import { logFailure } from './diagnostics';
 
 /** One run of the goals list's loads. */
 export interface ListLoads {
@@ -44,7 +45,10 @@ export class GoalsListLoads {
       Promise.all([this.raters.load(), this.goals.load(), this.auth.load()]),
     ).then(
       () => false,
-      () => true,
+      (error: unknown) => {
+        logFailure('Loading the goals list failed', error);
+        return true;
+      },
     );
     void failed.then(() => (settled = true));
     return { failed, settled: () => settled };

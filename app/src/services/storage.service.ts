@@ -34,6 +34,7 @@ export class StorageService {
     try {
       value = JSON.parse(text);
     } catch {
+      // not JSON: a text stored as its plain self
       value = text;
     }
     if (value === null) throw new MissingValueError(key);

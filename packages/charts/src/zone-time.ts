@@ -24,6 +24,7 @@ export function isTimeZone(zone: string): boolean {
     formatter(zone);
     return true;
   } catch {
+    // Intl refuses a zone it does not know with a RangeError: the answer asked for
     return false;
   }
 }

@@ -89,6 +89,9 @@ async function runTransaction<T>(
       await sql`commit`.execute(conn);
       return result;
     } catch (error) {
+      // SQLite ends some failed transactions itself, and a lost connection has none left: either way the work's
+      // failure is the one to pass on.
+      // eslint-disable-next-line no-restricted-syntax -- a failed rollback adds nothing to the work's failure
       await sql`rollback`.execute(conn).catch(() => undefined);
       throw error;
     }

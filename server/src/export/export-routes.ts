@@ -65,7 +65,11 @@ export const chartExportRoutes: FastifyPluginAsync<ChartExportOptions> = async (
   // Limits of their own on top of the app's rate-limit plug-in, in place of the global one.
   const renderLimit = options.renderLimit ?? { max: 30, timeWindow: 60_000 };
   const readLimit = options.readLimit ?? { max: 300, timeWindow: 60_000 };
-  const sweeper = setInterval(() => void store.sweep().catch(() => undefined), SWEEP_EVERY);
+  const sweeper = setInterval(
+    () =>
+      void store.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'Sweeping old chart pictures failed')),
+    SWEEP_EVERY,
+  );
   sweeper.unref();
   const queue = new PictureQueue(
     pictureLimits(options.pictures),

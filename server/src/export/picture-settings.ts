@@ -20,8 +20,8 @@ function parsedOptions(options: unknown): unknown {
   if (typeof options !== 'string') return options;
   try {
     return JSON.parse(options);
-  } catch {
-    throw new RefusedSettings('options must be JSON text or an object');
+  } catch (error) {
+    throw new RefusedSettings('options must be JSON text or an object', { cause: error });
   }
 }
 

@@ -49,6 +49,7 @@ export class PictureStore {
     try {
       return { png: await readFile(join(this.dir, name)), expiresAt: madeAt + this.lifetimeMs };
     } catch {
+      // swept by another request since the look-up: as gone as an expired picture
       return undefined;
     }
   }

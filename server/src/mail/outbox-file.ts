@@ -21,12 +21,14 @@ export async function removeAbandonedFiles(folder: string, now = Date.now()): Pr
   try {
     names = await readdir(folder);
   } catch {
+    // no outbox yet, so nothing half written; a folder that cannot be read fails the writes that need it
     return;
   }
   for (const name of names.filter((entry) => entry.endsWith('.tmp'))) {
     const file = join(folder, name);
     const written = await stat(file).then(
       (info) => info.mtimeMs,
+      // gone since the listing (renamed into place or removed): nothing left to remove
       () => now,
     );
     if (now - written >= ABANDONED_AFTER_MS) await rm(file, { force: true });

@@ -16,6 +16,7 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch {
+    // Not the parser's error as a cause: its message may quote the file, and so the key.
     throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: cannot read a service-account JSON file at ${file}`);
   }
   const field = (name: string): string => {

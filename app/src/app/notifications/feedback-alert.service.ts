@@ -5,6 +5,7 @@ import { AnimationService } from '../../services/animation.service';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal, Rater } from '../../services/records';
 import { feedbackRaters } from './feedback-raters';
+import { logsFailure } from '../../services/diagnostics';
 
 export const FEEDBACK_ALERT_HEADER = 'Automatic Feedback Request Scheduled for Today';
 
@@ -75,7 +76,7 @@ export class FeedbackAlertService {
     const needsStore = goal.raters.some((entry) => typeof entry === 'number');
     if (needsStore && this.raterProvider.raters.length === 0) {
       // Without the store the ids cannot be named; step 3 then shows none and the backend refuses the request.
-      await this.raterProvider.load().catch(() => undefined);
+      await this.raterProvider.load().catch(logsFailure('Loading the raters for a feedback request failed'));
     }
     return feedbackRaters(goal, this.raterProvider.raters);
   }

@@ -21,6 +21,7 @@ import { storeEmptyDevice } from './empty-device';
 import { FeedbackAlertService } from './feedback-alert.service';
 import { NOTIFICATION_MODAL_SHOWN, PUSH_OPTIONS, REGISTRATION_WAIT_MS } from './push-options';
 import { showTopToast } from './top-toast';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 /** How long a tapped automatic request waits, once its goal is known, before its alert opens. */
 export const CLICK_ALERT_DELAY_MS = 1000;
@@ -65,7 +66,7 @@ export class NotificationHandlingService implements OnDestroy {
     const registration = this.push.register(PUSH_OPTIONS);
     try {
       const { registrationId } = await firstValueFrom(registration.registration$.pipe(timeout(REGISTRATION_WAIT_MS)));
-      await this.storeDevice(registrationId).catch(() => undefined);
+      await this.storeDevice(registrationId).catch(logsFailure('Storing the push registration failed'));
     } catch {
       // refused, failed or no answer in time: start-up goes on without a registration
     }
@@ -73,7 +74,9 @@ export class NotificationHandlingService implements OnDestroy {
 
   /** The permission screen; start-up goes on once the user has tapped "Allow notifications". */
   private async firstStart(): Promise<void> {
-    void this.storage.setItem(NOTIFICATION_MODAL_SHOWN, true).catch(() => undefined);
+    void this.storage
+      .setItem(NOTIFICATION_MODAL_SHOWN, true)
+      .catch(logsFailure('Noting that the permission screen was shown failed'));
     // Shown once per installation, so it is not part of the start-up bundle.
     const { ModalNotificationsPage } = await import('./modal-notifications/modal-notifications.page');
     const screen = await this.modals.create({ component: ModalNotificationsPage });
@@ -81,7 +84,8 @@ export class NotificationHandlingService implements OnDestroy {
       const registration = this.push.register(PUSH_OPTIONS);
       this.subscriptions.add(
         registration.registration$.pipe(first()).subscribe({
-          next: ({ registrationId }) => void this.storeDevice(registrationId).catch(() => undefined),
+          next: ({ registrationId }) =>
+            void this.storeDevice(registrationId).catch(logsFailure('Storing the push registration failed')),
           // refused: the device keeps the record it had
           error: () => undefined,
         }),
@@ -99,7 +103,9 @@ export class NotificationHandlingService implements OnDestroy {
 
   configureNotificationsEvents(registration: PushRegistration = this.push.register(PUSH_OPTIONS)): void {
     this.subscriptions.add(
-      registration.notification$.subscribe((notification) => void this.onPush(notification).catch(() => undefined)),
+      registration.notification$.subscribe(
+        (notification) => void this.onPush(notification).catch(logsFailure('Handling a push notification failed')),
+      ),
     );
   }
 
@@ -108,7 +114,7 @@ export class NotificationHandlingService implements OnDestroy {
     const { type, foreground, goal } = notification.additionalData;
     if (foreground === true && type !== 'feedback') {
       await showTopToast(this.toasts, notification.message);
-      if (type !== 'reminder') this.goals.load().catch(() => undefined);
+      if (type !== 'reminder') this.goals.load().catch(logsFailure('Reloading the goals for a push failed'));
       return;
     }
     if (type !== 'rate' && type !== 'feedback') return;
@@ -116,7 +122,9 @@ export class NotificationHandlingService implements OnDestroy {
       // A tap from outside shows the plain indicator (no text) while the goals load.
       if (foreground === true) await this.goals.load();
       else await this.loading.during(() => this.goals.load(), { message: undefined });
-    } catch {
+    } catch (error) {
+      // without the goals there is no goal to open
+      logFailure('Loading the goals for a tapped push failed', error);
       return;
     }
     const id = Number(goal);
@@ -144,7 +152,7 @@ export class NotificationHandlingService implements OnDestroy {
       if (goal) void this.approval.requestApproval(goal);
       return;
     }
-    void showTopToast(this.toasts, notification.text).catch(() => undefined);
+    void showTopToast(this.toasts, notification.text).catch(logsFailure('Showing a notification as a toast failed'));
   }
 
   onLocalNotificationClick(notification: LocalNotification): void {
@@ -164,7 +172,7 @@ export class NotificationHandlingService implements OnDestroy {
         });
       this.subscriptions.add(search);
     } else if (type === 'warning') {
-      void showTopToast(this.toasts, WARNING_THANKS).catch(() => undefined);
+      void showTopToast(this.toasts, WARNING_THANKS).catch(logsFailure('Showing the thanks toast failed'));
     }
   }
 

@@ -1,5 +1,6 @@
 import type { ShareSheet } from '../../platform/ports';
 import type { ChartExportBody } from '../../services/chart-export.service';
+import { logFailure } from '../../services/diagnostics';
 
 export interface ShareChartDeps {
   /** Shows the busy indicator while the work runs and settles only once it has closed. */
@@ -19,7 +20,8 @@ export async function shareChart(deps: ShareChartDeps, body: ChartExportBody, su
       const picture = await deps.render(body);
       await deps.shareSheet.share({ title: subject, files: [picture] });
     });
-  } catch {
+  } catch (error) {
+    logFailure('Sharing the chart failed', error);
     deps.alertFailure();
   }
 }

@@ -1,5 +1,6 @@
 import type { ShareSheet } from '../../platform/ports';
 import type { ChartExportBody } from '../../services/chart-export.service';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 export interface ShareLineChartDeps {
   /** Shows the busy indicator while the work runs and settles only once it has closed. */
@@ -19,11 +20,15 @@ export async function shareLineChart(deps: ShareLineChartDeps, body: ChartExport
     let picture: string;
     try {
       picture = await deps.render(body);
-    } catch {
+    } catch (error) {
+      logFailure('Rendering the chart picture failed', error);
       renderFailed = true;
       return;
     }
-    await deps.shareSheet.share({ title: subject, files: [picture] }).catch(() => undefined);
+    // Closing the sheet without sharing rejects too: nothing to tell the user either way.
+    await deps.shareSheet
+      .share({ title: subject, files: [picture] })
+      .catch(logsFailure('The share sheet closed without sharing'));
   });
   if (renderFailed) deps.alertFailure();
 }

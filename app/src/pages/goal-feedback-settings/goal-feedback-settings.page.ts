@@ -45,6 +45,7 @@ import { NotificationPermissionCheck } from '../goal-reminder-settings/notificat
 import { refreshPristine, settingsFormState } from '../goal-reminder-settings/settings-form';
 import { nextRequestLine } from './next-request';
 import { firstRows, keepRowsInStep, RaterRow, tickedIds } from './rater-rows';
+import { logFailure } from '../../services/diagnostics';
 
 addIcons({ 'person-add': personAdd, create, trash });
 
@@ -160,7 +161,8 @@ export class GoalFeedbackSettingsPage {
       if (this.editable()) settings.feedback_text = value.feedback_text;
       try {
         await this.loading.during(() => this.goalProvider.editFeedbackSettings(this.id, settings));
-      } catch {
+      } catch (error) {
+        logFailure('Saving the feedback settings failed', error);
         await this.errorAlert.present('base');
         return;
       }

@@ -27,6 +27,7 @@ import { LoadingService } from '../../services/loading.service';
 import { Goal, GoalChanges } from '../../services/records';
 import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
 import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from './goal-form.rules';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 export type GoalFormAction = 'create' | 'update';
 type ExtraFields = Pick<GoalChanges, 'enabled' | 'disable_id'>;
@@ -131,9 +132,13 @@ export class GoalFormPage implements OnInit {
       await this.loading.during(async () => {
         if (this.action === 'update' && this.goalId !== undefined) await this.goalProvider.edit(this.goalId, values);
         else await this.goalProvider.add(values);
-        this.reloadTimer = setTimeout(() => this.goalProvider.load().catch(() => undefined), 1);
+        this.reloadTimer = setTimeout(
+          () => this.goalProvider.load().catch(logsFailure('Reloading the goals after saving one failed')),
+          1,
+        );
       });
-    } catch {
+    } catch (error) {
+      logFailure('Saving the goal failed', error);
       void this.errorAlert.present('base');
       return;
     }

@@ -11,6 +11,7 @@ import { EventsService } from '../../services/events.service';
 import { GoalProvider } from '../../services/goal.provider';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal } from '../../services/records';
+import { logFailure } from '../../services/diagnostics';
 
 /** The progress tab of the goal detail: the goal's statement and its sessions over time. */
 @Component({
@@ -54,7 +55,8 @@ export class GoalInfoRatesPage {
   async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
       await Promise.all([this.goalProvider.load(), this.raterProvider.load()]);
-    } catch {
+    } catch (error) {
+      logFailure('Refreshing the goal and its raters failed', error);
       await event.target.complete();
       void this.errorAlert.present('base');
       return;

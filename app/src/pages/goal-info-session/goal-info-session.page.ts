@@ -20,6 +20,7 @@ import { FeedbackSession, Goal } from '../../services/records';
 import { ModalRatersPage } from '../modal-raters/modal-raters.page';
 import { ModalSessionSelectPage, SessionChoice } from '../modal-session-select/modal-session-select.page';
 import { respondsParams, sessionComments, sessionToShow } from './session-results';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 // A file, so its picture stays out of the start-up code.
 addIcons({
@@ -69,7 +70,7 @@ export class GoalInfoSessionPage {
   private delivered(goal: Goal): void {
     if (this.active && goal.notifications > 0) {
       // Not reported: on failure the count stays and the next delivery tries again.
-      this.goalProvider.clearNotifications(goal.id).catch(() => undefined);
+      this.goalProvider.clearNotifications(goal.id).catch(logsFailure("Clearing the goal's notification count failed"));
     }
     this.session.set(sessionToShow(goal, this.session()));
   }
@@ -109,7 +110,8 @@ export class GoalInfoSessionPage {
   async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
       await Promise.all([this.goalProvider.load(), this.raterProvider.load()]);
-    } catch {
+    } catch (error) {
+      logFailure('Refreshing the goal and its raters failed', error);
       await event.target.complete();
       void this.errorAlert.present('base');
       return;

@@ -1,6 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { EXACT_ALARMS, PLATFORM_SIGNALS } from '../../platform/ports';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 export const EXACT_ALARMS_ALERT_HEADER = 'Notifications may come late';
 export const EXACT_ALARMS_ALERT_MESSAGE =
@@ -32,7 +33,8 @@ export class ExactAlarmCheck implements OnDestroy {
       let denied: boolean;
       try {
         denied = (await this.exactAlarms.state()) === 'denied';
-      } catch {
+      } catch (error) {
+        logFailure('Reading the exact-alarm permission failed', error);
         return;
       }
       if (!denied || this.ended || this.declined) return;
@@ -55,7 +57,11 @@ export class ExactAlarmCheck implements OnDestroy {
       message: EXACT_ALARMS_ALERT_MESSAGE,
       backdropDismiss: false,
       buttons: [
-        { text: 'Open settings', handler: () => void this.exactAlarms.openSetting().catch(() => undefined) },
+        {
+          text: 'Open settings',
+          handler: () =>
+            void this.exactAlarms.openSetting().catch(logsFailure('Opening the exact-alarm setting failed')),
+        },
         {
           text: 'Not now',
           role: 'cancel',

@@ -36,6 +36,7 @@ import { pickerTime, storedTime } from './reminder-time';
 import { refreshPristine, settingsFormState } from './settings-form';
 import { askWeekdays } from './weekday-alerts';
 import { EVERY_DAY, weekdaysLabel } from './weekdays';
+import { logFailure } from '../../services/diagnostics';
 
 /** Per goal: the reminder's text, on or off, its weekdays, and a fixed or a random time of day. */
 @Component({
@@ -151,7 +152,8 @@ export class GoalReminderSettingsPage {
       };
       try {
         await this.loading.during(() => this.goalProvider.editReminderSettings(this.id, settings));
-      } catch {
+      } catch (error) {
+        logFailure('Saving the reminder settings failed', error);
         await this.errorAlert.present('base');
         return;
       }

@@ -2,6 +2,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subscription } from 'rxjs';
 import { NOTIFICATION_SETTINGS, PLATFORM_SIGNALS, PUSH_SERVICE } from '../../platform/ports';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 export const NOTIFICATIONS_ALERT_HEADER = 'Notifications not allowed';
 export const NOTIFICATIONS_ALERT_MESSAGE =
@@ -35,7 +36,8 @@ export class NotificationPermissionCheck implements OnDestroy {
     let allowed: boolean;
     try {
       allowed = await this.push.hasPermission();
-    } catch {
+    } catch (error) {
+      logFailure('Reading the notification permission failed', error);
       return;
     }
     if (this.ended) return;
@@ -58,7 +60,10 @@ export class NotificationPermissionCheck implements OnDestroy {
       message: NOTIFICATIONS_ALERT_MESSAGE,
       backdropDismiss: false,
       buttons: [
-        { text: 'Open settings', handler: () => void this.settings.open().catch(() => undefined) },
+        {
+          text: 'Open settings',
+          handler: () => void this.settings.open().catch(logsFailure('Opening the app settings failed')),
+        },
         { text: 'Close', handler: () => leave() },
       ],
     });

@@ -36,6 +36,7 @@ import { Goal } from '../../services/records';
 import { ignoringSessionRefusal } from '../../services/session-refusal';
 import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
 import { OpenRowCloser } from './open-row-closer';
+import { logFailure, logsFailure } from '../../services/diagnostics';
 
 addIcons({
   'information-circle-outline': informationCircleOutline,
@@ -127,7 +128,8 @@ export class GoalsPage implements OnInit {
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     try {
       await ignoringSessionRefusal(this.events, () => this.goalProvider.load());
-    } catch {
+    } catch (error) {
+      logFailure('Refreshing the goals failed', error);
       await event.target.complete();
       void this.errorAlert.present('load');
       return;
@@ -162,7 +164,8 @@ export class GoalsPage implements OnInit {
       await row.close();
       try {
         await this.loading.during(() => this.goalProvider.disable(goalId));
-      } catch {
+      } catch (error) {
+        logFailure('Disabling a goal failed', error);
         void this.errorAlert.present('base');
       }
     });
@@ -181,7 +184,8 @@ export class GoalsPage implements OnInit {
       if (!(await this.confirm('goals.remove-warn-title', 'goals.remove-warn-message', 'words.yes'))) return;
       try {
         await this.loading.during(() => this.goalProvider.delete(goalId));
-      } catch {
+      } catch (error) {
+        logFailure('Removing a goal failed', error);
         void this.errorAlert.present('base');
       }
     });
@@ -211,10 +215,11 @@ export class GoalsPage implements OnInit {
       await this.loading.during(async () => {
         await this.goalProvider.enable(goalId, replaceId);
         // The whole list again; a failure here leaves the list as the enabling changed it.
-        await this.goalProvider.load().catch(() => undefined);
+        await this.goalProvider.load().catch(logsFailure('Reloading the goals after enabling one failed'));
       });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('Enabling a goal failed', error);
       void this.errorAlert.present('base');
       return false;
     }

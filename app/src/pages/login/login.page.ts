@@ -14,6 +14,7 @@ import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { ModalResetPasswordPage } from '../modal-reset-password/modal-reset-password.page';
+import { logFailure } from '../../services/diagnostics';
 
 /** Lets the tap on the item finish before the input takes the focus. */
 export const FOCUS_DELAY_MS = 100;
@@ -63,7 +64,8 @@ export class LoginPage {
       const credentials = this.loginForm.getRawValue();
       try {
         await this.loading.during(() => this.auth.login(credentials));
-      } catch {
+      } catch (error) {
+        logFailure('Signing in failed', error);
         this.submitted.set(false);
         const alert = await this.alerts.create({
           header: this.translate.instant('login.error') as string,

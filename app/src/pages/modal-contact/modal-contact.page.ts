@@ -8,6 +8,7 @@ import { ActionLock } from '../../services/action-lock';
 import { ApiService, HttpMethod } from '../../services/api.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { LoadingService } from '../../services/loading.service';
+import { logFailure } from '../../services/diagnostics';
 
 export const MAX_CONTACT_MESSAGE_LENGTH = 5000;
 
@@ -49,7 +50,8 @@ export class ModalContactPage {
     if (msg === '') return;
     try {
       await this.loading.during(() => this.api.call('user/contact/', { msg }, HttpMethod.Post));
-    } catch {
+    } catch (error) {
+      logFailure('Sending the contact message failed', error);
       await this.errorAlert.present('base');
       return;
     }

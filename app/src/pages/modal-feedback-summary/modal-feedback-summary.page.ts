@@ -13,6 +13,7 @@ import { LoadingService } from '../../services/loading.service';
 import { ModalService } from '../../services/modal.service';
 import { Goal, Rater } from '../../services/records';
 import { feedbackRequest } from './feedback-request';
+import { logFailure } from '../../services/diagnostics';
 
 const TOAST_DURATION = 3000;
 
@@ -79,7 +80,8 @@ export class ModalFeedbackSummaryPage {
           cssClass: 'customToast',
         });
       });
-    } catch {
+    } catch (error) {
+      logFailure('Requesting feedback failed', error);
       await this.errorAlert.present('base');
       return;
     }

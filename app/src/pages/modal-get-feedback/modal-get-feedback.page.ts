@@ -27,6 +27,7 @@ import { presentStacked } from '../../services/stacked-modal';
 import { openStackedRaterForm } from '../modal-rater-form/open-rater-form';
 import { ModalRateYourselfPage } from '../modal-rate-yourself/modal-rate-yourself.page';
 import * as ticks from './rater-ticks';
+import { logFailure } from '../../services/diagnostics';
 
 addIcons({ create, trash });
 
@@ -100,7 +101,8 @@ export class ModalGetFeedbackPage implements OnInit {
       await loading.present();
       try {
         await this.raterProvider.delete(rater.id);
-      } catch {
+      } catch (error) {
+        logFailure('Removing a rater failed', error);
         await loading.dismiss();
         await this.errorAlert.present('base');
         return;

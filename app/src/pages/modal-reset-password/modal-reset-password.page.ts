@@ -8,6 +8,7 @@ import { CustomModalHeaderComponent } from '../../components/custom-modal-header
 import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
+import { logFailure } from '../../services/diagnostics';
 
 /** Asks the backend to mail a password reset; the dialog closes before the request runs. */
 @Component({
@@ -43,7 +44,8 @@ export class ModalResetPasswordPage {
       try {
         await this.loading.during(() => this.auth.resetPassword(email));
         message = 'Follow the instructions in your email';
-      } catch {
+      } catch (error) {
+        logFailure('Asking for a password reset failed', error);
         message = 'Unable to restore password for given email';
       }
       const alert = await this.alerts.create({ message, buttons: [{ text: 'Ok', role: 'cancel' }] });

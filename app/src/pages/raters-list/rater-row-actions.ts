@@ -7,6 +7,7 @@ import { LoadingService } from '../../services/loading.service';
 import { RaterProvider } from '../../services/rater.provider';
 import { Rater } from '../../services/records';
 import { openRaterForm } from '../modal-rater-form/open-rater-form';
+import { logFailure } from '../../services/diagnostics';
 
 /**
  * Add, edit and delete for a screen that lists raters in sliding rows. Provided by each such screen, so its
@@ -38,7 +39,8 @@ export class RaterRowActions {
     await this.deleting.run(async () => {
       try {
         await this.loading.during(() => this.raterProvider.delete(rater.id));
-      } catch {
+      } catch (error) {
+        logFailure('Removing a rater failed', error);
         await this.errorAlert.present('base');
       }
     });

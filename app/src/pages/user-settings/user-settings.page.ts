@@ -32,6 +32,7 @@ import { User } from '../../services/records';
 import { openContactForm } from '../modal-contact/open-contact-form';
 import { confirmAccountDeletion } from './delete-account-alert';
 import { createSettingsForm, SettingsForm, settingsToSend } from './user-settings.rules';
+import { logFailure } from '../../services/diagnostics';
 
 addIcons({ 'log-out-outline': logOutOutline, 'trash-outline': trashOutline });
 
@@ -118,7 +119,8 @@ export class UserSettingsPage implements OnInit {
         if (!(await confirmAccountDeletion(this.alerts))) return;
         try {
           await this.loading.during(() => this.auth.deleteAccount());
-        } catch {
+        } catch (error) {
+          logFailure('Deleting the account failed', error);
           await this.errorAlert.present('base');
           return;
         }
@@ -145,7 +147,8 @@ export class UserSettingsPage implements OnInit {
     const fields = settingsToSend(this.form, await this.auth.getSettings());
     try {
       this.userSettings.set(await this.loading.during(() => this.auth.updateSettings(fields)));
-    } catch {
+    } catch (error) {
+      logFailure('Saving the user settings failed', error);
       await this.errorAlert.present('base');
     }
   }

@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { ActionPerformed, PushNotificationSchema, RegistrationError, Token } from '@capacitor/push-notifications';
-import { Observable, filter, from, map, merge } from 'rxjs';
+import { Observable, from, ignoreElements, map, merge } from 'rxjs';
 import {
   PushNotification,
   PushRegistration,
@@ -54,12 +54,16 @@ export class CapacitorPush implements PushService {
       await PushNotifications.register();
       return true;
     });
-    const refused$: Observable<never> = from(granted.catch(() => false)).pipe(
-      filter((ok) => !ok),
-      map(() => {
-        throw new PushRegistrationFailed('permission refused');
-      }),
-    );
+    const refused$: Observable<never> = from(
+      granted.then(
+        (ok) => {
+          if (!ok) throw new PushRegistrationFailed('permission refused');
+        },
+        (error: unknown) => {
+          throw new PushRegistrationFailed('asking for permission or registering failed', { cause: error });
+        },
+      ),
+    ).pipe(ignoreElements());
     return {
       registration$: merge(this.registration$, this.registrationError$, refused$),
       notification$: this.notification$,

@@ -29,9 +29,8 @@ export class CapacitorShareSheet implements ShareSheet {
   }
 
   private async download(addresses: string[]): Promise<string[]> {
-    await Filesystem.rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => {
-      // nothing shared before
-    });
+    // eslint-disable-next-line no-restricted-syntax -- fails when nothing was shared before, and the folder is then absent
+    await Filesystem.rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     return Promise.all(
       addresses.map(async (address, index) => {
         const data = await base64(await fetchSharedFile(address));

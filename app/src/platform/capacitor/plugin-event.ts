@@ -13,6 +13,7 @@ export function pluginEvent<T>(addListener: AddPluginListener<T>): Observable<T>
     handle.catch((error: unknown) => subscriber.error(error));
     return () => {
       // The handle may arrive after the end: remove the listener then.
+      // eslint-disable-next-line no-restricted-syntax -- a failed add was told above; a failed removal has no one to tell
       handle.then((added) => added.remove()).catch(() => undefined);
     };
   }).pipe(share());

@@ -117,6 +117,16 @@ describe('CapacitorPush', () => {
     expect(listening('push')).toEqual([]);
   });
 
+  it('ends the registration stream with the reason when asking for permission fails', async () => {
+    const failure = new Error('no activity');
+    plugins.push.requestPermissions.mockRejectedValueOnce(failure);
+    const errors: unknown[] = [];
+    new CapacitorPush().register({}).registration$.subscribe({ error: (error) => errors.push(error) });
+    await settle();
+    expect(errors).toEqual([expect.any(PushRegistrationFailed)]);
+    expect(errors[0]).toMatchObject({ cause: failure });
+  });
+
   it('ends the registration stream when the registration fails', async () => {
     const errors: unknown[] = [];
     new CapacitorPush().register({}).registration$.subscribe({ error: (error) => errors.push(error) });
