@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonButton, IonContent, IonItem, IonList } from '../../components/first-screen-ionic';
-import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { CapitalizePipe } from '../../components/text-transforms';
 import { COMPANY_SITES } from '../../environments/company-sites';
 import { IN_APP_BROWSER } from '../../platform/ports';
