@@ -17,6 +17,7 @@ import { EventsService } from '../../services/events.service';
 import { GoalProvider } from '../../services/goal.provider';
 import { RaterProvider } from '../../services/rater.provider';
 import { FeedbackSession, Goal } from '../../services/records';
+import { GetFeedbackDialog } from '../modal-get-feedback/open-get-feedback';
 import { ModalRatersPage } from '../modal-raters/modal-raters.page';
 import { ModalSessionSelectPage, SessionChoice } from '../modal-session-select/modal-session-select.page';
 import { respondsParams, sessionComments, sessionToShow } from './session-results';
@@ -43,12 +44,14 @@ addIcons({
   ],
   templateUrl: './goal-info-session.page.html',
   styleUrl: './goal-info-session.page.scss',
+  providers: [GetFeedbackDialog],
 })
 export class GoalInfoSessionPage {
   private readonly goalProvider = inject(GoalProvider);
   private readonly raterProvider = inject(RaterProvider);
   private readonly events = inject(EventsService);
   private readonly errorAlert = inject(ErrorAlertService);
+  readonly getFeedback = inject(GetFeedbackDialog);
   private readonly modals = inject(ModalController);
 
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
