@@ -18,8 +18,8 @@ import { GoalProvider } from '../../services/goal.provider';
 import { RaterProvider } from '../../services/rater.provider';
 import { FeedbackSession, Goal } from '../../services/records';
 import { GetFeedbackDialog } from '../modal-get-feedback/open-get-feedback';
-import { ModalRatersPage } from '../modal-raters/modal-raters.page';
-import { ModalSessionSelectPage, SessionChoice } from '../modal-session-select/modal-session-select.page';
+import { openRaters } from '../modal-raters/open-raters';
+import { chooseSession } from '../modal-session-select/open-session-select';
 import { respondsParams, sessionComments, sessionToShow } from './session-results';
 
 // A file, so its picture stays out of the start-up code.
@@ -86,23 +86,12 @@ export class GoalInfoSessionPage {
   }
 
   async selectSession(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalSessionSelectPage,
-      componentProps: { id: this.id },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<SessionChoice>();
-    if (data?.session) this.session.set(data.session);
+    const session = await chooseSession(this.modals, this.id);
+    if (session) this.session.set(session);
   }
 
   async openRatersModal(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalRatersPage,
-      componentProps: { color: this.goal()?.color, session: this.session() },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
+    await openRaters(this.modals, { color: this.goal()?.color, session: this.session() });
   }
 
   share(): void {

@@ -28,12 +28,12 @@ import { ErrorAlertService } from '../../services/error-alert.service';
 import { GoalProvider, ReminderSettings } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { Goal } from '../../services/records';
-import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
-import { ExactAlarmCheck } from './exact-alarm-check';
-import { followGoal } from './follow-goal';
-import { NotificationPermissionCheck } from './notification-permission-check';
+import { charactersLeft, GOAL_TEXT_LIMIT } from '../shared/goal-text.rules';
+import { ExactAlarmCheck } from '../shared/exact-alarm-check';
+import { followGoal } from '../shared/follow-goal';
+import { NotificationPermissionCheck } from '../shared/notification-permission-check';
 import { pickerTime, storedTime } from './reminder-time';
-import { refreshPristine, settingsFormState } from './settings-form';
+import { refreshPristine, settingsFormState } from '../shared/settings-form';
 import { askWeekdays } from './weekday-alerts';
 import { EVERY_DAY, weekdaysLabel } from './weekdays';
 

@@ -13,7 +13,7 @@ import { IN_APP_BROWSER } from '../../platform/ports';
 import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
-import { ModalResetPasswordPage } from '../modal-reset-password/modal-reset-password.page';
+import { openResetPassword } from '../modal-reset-password/open-reset-password';
 
 /** Lets the tap on the item finish before the input takes the focus. */
 export const FOCUS_DELAY_MS = 100;
@@ -89,13 +89,7 @@ export class LoginPage {
   }
 
   protected async resetPassword(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalResetPasswordPage,
-      cssClass: 'tovik-modal',
-      backdropDismiss: false,
-      htmlAttributes: { 'aria-label': 'Reset Password' },
-    });
-    await modal.present();
+    await openResetPassword(this.modals);
   }
 
   protected openRegisterForm(event?: Event): void {

@@ -10,8 +10,7 @@ import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';
 import { ModalService } from '../../services/modal.service';
 import { FeedbackSession, Goal, Rater } from '../../services/records';
-import { presentStacked } from '../../services/stacked-modal';
-import { ModalFeedbackSummaryPage } from '../modal-feedback-summary/modal-feedback-summary.page';
+import { openStackedFeedbackSummary } from '../modal-feedback-summary/open-feedback-summary';
 import { captionPlace, DEFAULT_RATING, findRate, RATE_MAX, RATE_MIN, RateColor, ratedDate } from './rates';
 
 /** Wizard step 2: the self-rating on the 1 to 10 scale, beside the previous one. */
@@ -88,17 +87,12 @@ export class ModalRateYourselfPage implements OnInit {
   }
 
   private async openSummary(): Promise<void> {
-    await presentStacked(this.modals, this, {
-      component: ModalFeedbackSummaryPage,
-      componentProps: {
-        goal: this.goal,
-        raters: this.raters,
-        rating: this.rating(),
-        rating_color: this.rating_color(),
-        rating_msg: this.rating_msg(),
-      },
-      cssClass: 'tovik-modal',
-      ...this.animationService.getAnimations(),
+    await openStackedFeedbackSummary(this.modals, this.animationService, this, {
+      goal: this.goal,
+      raters: this.raters,
+      rating: this.rating(),
+      rating_color: this.rating_color(),
+      rating_msg: this.rating_msg(),
     });
   }
 

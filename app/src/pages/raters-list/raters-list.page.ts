@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '../../components/first-screen-ionic';
 import { RaterProvider } from '../../services/rater.provider';
-import { RaterRowActions } from './rater-row-actions';
+import { RaterRowActions } from '../shared/rater-row-actions';
 
 addIcons({ 'person-add-sharp': personAddSharp, create, trash });
 
