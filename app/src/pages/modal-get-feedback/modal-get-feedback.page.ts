@@ -18,6 +18,7 @@ import {
   IonList,
 } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
@@ -35,6 +36,7 @@ addIcons({ create, trash });
   selector: 'app-modal-get-feedback',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogFrameComponent,
     CustomModalHeaderComponent,
     TranslatePipe,
     IonList,

@@ -6,6 +6,7 @@ import type { RangeCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonBadge, IonButton, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';
 import { ModalService } from '../../services/modal.service';
@@ -18,6 +19,7 @@ import { captionPlace, DEFAULT_RATING, findRate, RATE_MAX, RATE_MIN, RateColor, 
   selector: 'app-modal-rate-yourself',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogFrameComponent,
     CustomModalHeaderComponent,
     TranslatePipe,
     IonList,
