@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { create, personAdd, trash } from 'ionicons/icons';
+import { personAdd } from 'ionicons/icons';
 import { switchMap, take } from 'rxjs';
 import {
   IonButton,
@@ -21,9 +21,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonTitle,
@@ -39,6 +36,7 @@ import { Goal, Rater } from '../../services/records';
 import { charactersLeft, GOAL_TEXT_LIMIT } from '../shared/goal-text.rules';
 import { goalRaterIds } from '../shared/goal-rater-ids';
 import { RaterRowActions } from '../shared/rater-row-actions';
+import { RaterRowComponent } from '../shared/rater-row/rater-row.component';
 import { ExactAlarmCheck } from '../shared/exact-alarm-check';
 import { followGoal } from '../shared/follow-goal';
 import { NotificationPermissionCheck } from '../shared/notification-permission-check';
@@ -46,7 +44,7 @@ import { refreshPristine, settingsFormState } from '../shared/settings-form';
 import { nextRequestLine } from './next-request';
 import { firstRows, keepRowsInStep, RaterRow, tickedIds } from './rater-rows';
 
-addIcons({ 'person-add': personAdd, create, trash });
+addIcons({ 'person-add': personAdd });
 
 /** The frequencies offered, in this order. */
 export const FREQUENCIES = [
@@ -78,9 +76,7 @@ export const FREQUENCIES = [
     IonToggle,
     IonSelect,
     IonSelectOption,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
+    RaterRowComponent,
     IonCheckbox,
     IonIcon,
   ],
