@@ -1,7 +1,7 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AnimationService } from '../../services/animation.service';
 import { Goal, Rater } from '../../services/records';
-import { presentStacked, StackingDialog } from '../../services/stacked-modal';
+import { presentStackedStep, StackingDialog } from '../../services/stacked-modal';
 import { ModalFeedbackSummaryPage } from './modal-feedback-summary.page';
 
 /** What the summary shows: the goal, the raters asked and the user's own rating. */
@@ -20,10 +20,5 @@ export async function openStackedFeedbackSummary(
   parent: StackingDialog,
   props: FeedbackSummaryProps,
 ): Promise<void> {
-  await presentStacked(modals, parent, {
-    component: ModalFeedbackSummaryPage,
-    componentProps: props,
-    cssClass: 'tovik-modal',
-    ...animations.getAnimations(),
-  });
+  await presentStackedStep(modals, animations, parent, { component: ModalFeedbackSummaryPage, componentProps: props });
 }

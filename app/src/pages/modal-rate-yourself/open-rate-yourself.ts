@@ -1,7 +1,7 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AnimationService } from '../../services/animation.service';
 import { Goal, Rater } from '../../services/records';
-import { presentStacked, StackingDialog } from '../../services/stacked-modal';
+import { presentStackedStep, StackingDialog } from '../../services/stacked-modal';
 import { ModalRateYourselfPage } from './modal-rate-yourself.page';
 
 /** Opens the wizard's self-rating step over the step before it, which slides aside meanwhile. */
@@ -11,11 +11,9 @@ export async function openStackedRateYourself(
   parent: StackingDialog,
   props: { goal: Goal; raters: Rater[] },
 ): Promise<void> {
-  await presentStacked(modals, parent, {
+  await presentStackedStep(modals, animations, parent, {
     component: ModalRateYourselfPage,
     componentProps: props,
-    cssClass: 'tovik-modal',
     showBackdrop: false,
-    ...animations.getAnimations(),
   });
 }
