@@ -9,7 +9,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   selector: 'app-dialog-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // No box of its own: the layer and the card are laid out as though they stood in the dialog's template.
-  host: { style: 'display: contents' },
+  styles: ':host { display: contents; }',
   template: `
     <div
       class="tovik-modal__outer"

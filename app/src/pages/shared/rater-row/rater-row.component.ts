@@ -17,7 +17,7 @@ import { RaterRowActions } from '../rater-row-actions';
   selector: 'app-rater-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
-  host: { style: 'display: block' },
+  styles: ':host { display: block; }',
   template: `
     <ion-item-sliding #sliding [class]="rowClass()">
       <ion-item [lines]="lines()">
