@@ -27,6 +27,42 @@ const droppedFailureHandlers = [
   "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression.arguments[params.length=0][body.type='Identifier'][body.name='undefined']",
   "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression.arguments[params.length=0][body.type='BlockStatement'][body.body.length=0]",
 ].map((selector) => ({ selector, message: droppedFailure }));
+// The app's layers, top first (main.ts stands above them all): a file imports from its own layer and the ones
+// below it, never from one above. What two layers need sits in the lower one, or is handed up (an input, an
+// output, an injection token).
+const appLayers = ['app', 'pages', 'components', 'services', 'platform', 'environments'];
+function layerPatterns(layer) {
+  const above = appLayers.slice(0, appLayers.indexOf(layer));
+  if (above.length === 0) return [];
+  return [
+    {
+      regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+      message: `${layer}/ lies below ${above.map((name) => `${name}/`).join(', ')}: move what both need down, or hand it in.`,
+    },
+  ];
+}
+// A screen's folder is its own. What several screens use lives in pages/shared; another screen's dialog is opened
+// through its folder's opener (open-*.ts), the one file other screens may import from it. Tests may drive
+// several screens at once.
+const otherScreen = {
+  regex: `^(\\.\\./)+(?!(${[...appLayers, 'testing', 'shared', '\\.\\.'].join('|')})/)[^/]+/(?!open-[\\w-]+$)`,
+  message: "Another screen's folder: move what both use to pages/shared, or open its dialog through its open-*.ts.",
+};
+const ionicAndFirstScreen = [...ionicEntryPoints, ...firstScreenComponents];
+const restrictedImports = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+const layerRules = appLayers.flatMap((layer) => {
+  const folder = `app/src/${layer}`;
+  const layerOnly = layerPatterns(layer);
+  const production = layer === 'pages' ? [...layerOnly, otherScreen] : layerOnly;
+  return [
+    { files: [`${folder}/**/*.ts`], rules: restrictedImports(ionicAndFirstScreen, production) },
+    // The first screen's module and the tests may name the first screen's entry points themselves.
+    {
+      files: [`${folder}/**/*.test.ts`, ...(firstScreenModule.startsWith(`${folder}/`) ? [firstScreenModule] : [])],
+      rules: restrictedImports(ionicEntryPoints, layerOnly),
+    },
+  ];
+});
 
 module.exports = tseslint.config(
   {
@@ -66,6 +102,7 @@ module.exports = tseslint.config(
     files: [firstScreenModule, 'app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints }] },
   },
+  ...layerRules,
   {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

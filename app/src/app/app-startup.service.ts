@@ -9,11 +9,11 @@ import { GoalProvider } from '../services/goal.provider';
 import { GoalsListLoads } from '../services/goals-list-loads';
 import { RaterProvider } from '../services/rater.provider';
 import { StorageService } from '../services/storage.service';
-import { APP_TIME_ZONE } from './app-time-zone';
+import { APP_TIME_ZONE } from '../environments/app-time-zone';
 import { FirstScreen, firstScreens } from './app.routes';
 import { storeEmptyDevice } from './notifications/empty-device';
 import type { NotificationHandlingService } from './notifications/notification-handling.service';
-import { setChartGlobals } from './chart-globals';
+import { setChartGlobals } from '../environments/chart-globals';
 import { logFailure, logsFailure } from '../services/diagnostics';
 
 export const APP_LANGUAGE = 'en';

@@ -1,5 +1,5 @@
 import { DestroyRef, InjectionToken, Provider, inject } from '@angular/core';
-import { BUILD_SETTINGS } from '../app/build-settings.token';
+import { BUILD_SETTINGS } from '../environments/build-settings.token';
 import { createAdapters } from './create-adapters';
 import { PlatformAdapters } from './platform-adapters';
 import {

@@ -11,7 +11,7 @@ import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { BUILD_SETTINGS } from '../app/build-settings.token';
+import { BUILD_SETTINGS } from '../environments/build-settings.token';
 import { BuildSettings } from '../environments/build-settings.model';
 import { DEVICE_KEY_VALUE_STORE, PLATFORM_SIGNALS, WEB_TEXT_STORE } from '../platform/ports';
 import { FakeOverlayController, FakePlatform, MemoryKeyValueStore, MemoryTextStore } from '../testing/fakes';

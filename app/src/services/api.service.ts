@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
-import { BUILD_SETTINGS } from '../app/build-settings.token';
+import { BUILD_SETTINGS } from '../environments/build-settings.token';
 import { EventsService } from './events.service';
 import { User } from './records';
 import { StorageService } from './storage.service';

@@ -2,7 +2,7 @@ import { HttpBackend, HttpClient, HttpErrorResponse, HttpEvent, HttpRequest, Htt
 import { DOCUMENT, Injector } from '@angular/core';
 import { Observable, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { BUILD_SETTINGS } from '../app/build-settings.token';
+import { BUILD_SETTINGS } from '../environments/build-settings.token';
 import { BuildSettings } from '../environments/build-settings.model';
 import { ChartExportBody, ChartExportService } from './chart-export.service';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { APP_TIME_ZONE } from '../app/app-time-zone';
+import { APP_TIME_ZONE } from '../environments/app-time-zone';
 import {
   LOCAL_NOTIFICATIONS,
   LocalNotification,

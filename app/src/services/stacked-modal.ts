@@ -1,6 +1,7 @@
 import { WritableSignal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
+import type { AnimationService } from './animation.service';
 
 /** The slide state of a dialog that opens another one on top of itself. */
 export interface StackingDialog {
@@ -26,4 +27,17 @@ export async function presentStacked(
   parent.willHide.set(true);
   await child.present();
   return child;
+}
+
+/**
+ * Presents a wizard dialog over `parent` with the app's dialog class and its sideways slide: the form of every
+ * dialog that one dialog opens over another.
+ */
+export async function presentStackedStep(
+  modals: ModalController,
+  animations: AnimationService,
+  parent: StackingDialog,
+  options: ModalOptions,
+): Promise<void> {
+  await presentStacked(modals, parent, { cssClass: 'tovik-modal', ...options, ...animations.getAnimations() });
 }

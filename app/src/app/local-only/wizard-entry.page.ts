@@ -6,7 +6,7 @@ import { Observable, of } from 'rxjs';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/first-screen-ionic';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
-import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
+import { openGetFeedback } from '../../pages/modal-get-feedback/open-get-feedback';
 
 // Opens wizard step 1 for a goal as the feedback button does, and shows whether a session runs.
 @Component({
@@ -37,11 +37,6 @@ export class WizardEntryPage {
   async open(): Promise<void> {
     const goal = this.goal();
     if (!goal) return;
-    const modal = await this.modals.create({
-      component: ModalGetFeedbackPage,
-      componentProps: { goal },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
+    await openGetFeedback(this.modals, goal);
   }
 }

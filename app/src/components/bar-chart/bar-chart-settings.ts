@@ -1,6 +1,6 @@
 import type { BarChartSettings, BarPoint } from '@coaching/charts';
 import { DateTime } from 'luxon';
-import { APP_TIME_ZONE } from '../../app/app-time-zone';
+import { APP_TIME_ZONE } from '../../environments/app-time-zone';
 import { CompanyKey } from '../../environments/build-settings.model';
 import type { ChartExportBody } from '../../services/chart-export.service';
 import { FeedbackSession } from '../../services/records';

@@ -14,7 +14,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { barChartOptions, type BarChartSettings } from '@coaching/charts';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { SHARE_SHEET } from '../../platform/ports';
 import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';

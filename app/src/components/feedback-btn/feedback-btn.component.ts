@@ -12,13 +12,11 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { EMPTY, Observable } from 'rxjs';
 import { IonIcon } from '../first-screen-ionic';
-import { ModalGetFeedbackPage } from '../../pages/modal-get-feedback/modal-get-feedback.page';
 import { ActionLock } from '../../services/action-lock';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
@@ -38,14 +36,15 @@ addIcons({ 'share-social-sharp': 'assets/icons/share-social-sharp.svg' });
 })
 export class FeedbackBtnComponent implements OnInit {
   private readonly goalProvider = inject(GoalProvider);
-  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly injector = inject(Injector);
-  /** A second tap while the toast or the dialog is being made opens nothing more. */
+  /** A second tap while the toast is being made shows nothing more. */
   private readonly tapLock = new ActionLock();
 
   readonly id = input.required<number>();
   readonly onShareClick = output<void>();
+  /** A tap on the main action while no session runs: the screen opens the feedback dialog for the goal. */
+  readonly onGetFeedbackClick = output<Goal>();
 
   /** The goal's stream as a signal, made once `id` is known; it ends with the bar. */
   private readonly goalSource = signal<Signal<Goal | undefined>>(signal(undefined));
@@ -62,10 +61,10 @@ export class FeedbackBtnComponent implements OnInit {
   }
 
   async getFeedback(): Promise<void> {
-    await this.tapLock.run(() => this.openFeedback());
+    await this.tapLock.run(() => this.feedbackTap());
   }
 
-  private async openFeedback(): Promise<void> {
+  private async feedbackTap(): Promise<void> {
     const goal = this.goal();
     if (!goal) return;
     const current = goal.current_feedback_session;
@@ -79,12 +78,7 @@ export class FeedbackBtnComponent implements OnInit {
       await toast.present();
       return;
     }
-    const modal = await this.modals.create({
-      component: ModalGetFeedbackPage,
-      componentProps: { goal },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
+    this.onGetFeedbackClick.emit(goal);
   }
 
   shareClick(): void {

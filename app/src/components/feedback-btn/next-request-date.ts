@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { APP_TIME_ZONE } from '../../app/app-time-zone';
+import { APP_TIME_ZONE } from '../../environments/app-time-zone';
 
 /** A session stays in progress this many calendar days. */
 export const SESSION_DAYS = 7;

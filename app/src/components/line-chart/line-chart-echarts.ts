@@ -3,7 +3,7 @@ import { LineChart, type LineSeriesOption } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent, TitleComponent } from 'echarts/components';
 import { init, use, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
-import { chartGlobals } from '../../app/chart-globals';
+import { chartGlobals } from '../../environments/chart-globals';
 import { canvasMeasure, type MeasureText } from '../text-measure';
 import { screenDateLabels, type DateAxisLabel } from './date-label-option';
 import type { TimeRange } from './window-logic';

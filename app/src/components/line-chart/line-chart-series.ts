@@ -1,6 +1,6 @@
 import type { AxisBreakSettings, LinePoint } from '@coaching/charts';
 import { DateTime } from 'luxon';
-import { APP_TIME_ZONE } from '../../app/app-time-zone';
+import { APP_TIME_ZONE } from '../../environments/app-time-zone';
 import { FeedbackSession } from '../../services/records';
 
 /** A fixed week: the width every stretch between two sessions is shown with. */

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { APP_TIME_ZONE } from '../../app/app-time-zone';
+import { APP_TIME_ZONE } from '../../environments/app-time-zone';
 import { FeedbackSession } from '../../services/records';
 
 export const start = DateTime.fromISO('2026-01-05T09:00:00', { zone: APP_TIME_ZONE });

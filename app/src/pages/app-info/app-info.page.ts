@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/first-screen-ionic';
-import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { remindersPicture } from '../../environments/company-content';
 import { pageAfterDrag, pageForKey } from './guide-pager';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../components/first-screen-ionic';
-import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { termsTextFor } from '../../environments/company-content';
 import { TamselTermsComponent } from './texts/tamsel-terms.component';
 import { TovikTermsComponent } from './texts/tovik-terms.component';

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -12,23 +11,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { create, personAdd, trash } from 'ionicons/icons';
+import { personAdd } from 'ionicons/icons';
 import { switchMap, take } from 'rxjs';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '../../components/first-screen-ionic';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
+import { SettingsHeaderComponent } from '../../components/settings-header/settings-header.component';
 import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { FeedbackSettings, GoalProvider } from '../../services/goal.provider';
@@ -36,18 +22,19 @@ import { LoadingService } from '../../services/loading.service';
 import { CLOCK } from '../../services/notification-scheduler';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal, Rater } from '../../services/records';
-import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
-import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
-import { RaterRowActions } from '../raters-list/rater-row-actions';
-import { ExactAlarmCheck } from '../goal-reminder-settings/exact-alarm-check';
-import { followGoal } from '../goal-reminder-settings/follow-goal';
-import { NotificationPermissionCheck } from '../goal-reminder-settings/notification-permission-check';
-import { refreshPristine, settingsFormState } from '../goal-reminder-settings/settings-form';
+import { charactersLeft, GOAL_TEXT_LIMIT } from '../shared/goal-text.rules';
+import { goalRaterIds } from '../shared/goal-rater-ids';
+import { RaterRowActions } from '../shared/rater-row-actions';
+import { RaterRowComponent } from '../shared/rater-row/rater-row.component';
+import { ExactAlarmCheck } from '../shared/exact-alarm-check';
+import { followGoal } from '../shared/follow-goal';
+import { NotificationPermissionCheck } from '../shared/notification-permission-check';
+import { refreshPristine, settingsFormState } from '../shared/settings-form';
 import { nextRequestLine } from './next-request';
 import { firstRows, keepRowsInStep, RaterRow, tickedIds } from './rater-rows';
 import { logFailure } from '../../services/diagnostics';
 
-addIcons({ 'person-add': personAdd, create, trash });
+addIcons({ 'person-add': personAdd });
 
 /** The frequencies offered, in this order. */
 export const FREQUENCIES = [
@@ -63,12 +50,8 @@ export const FREQUENCIES = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    SettingsHeaderComponent,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -79,9 +62,7 @@ export const FREQUENCIES = [
     IonToggle,
     IonSelect,
     IonSelectOption,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
+    RaterRowComponent,
     IonCheckbox,
     IonIcon,
   ],

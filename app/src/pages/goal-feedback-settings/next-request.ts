@@ -1,5 +1,5 @@
 import { DateTime, DurationLike } from 'luxon';
-import { APP_TIME_ZONE } from '../../app/app-time-zone';
+import { APP_TIME_ZONE } from '../../environments/app-time-zone';
 import { Goal } from '../../services/records';
 
 export const NEXT_REQUEST_PREFIX = 'Next automatic feedback request will be sent on ';

@@ -1,5 +1,5 @@
 import { Rater } from '../../services/records';
-import { goalRaterIds } from '../modal-get-feedback/rater-ticks';
+import { goalRaterIds } from '../shared/goal-rater-ids';
 
 /** One row of the screen's rater list with its tick. */
 export interface RaterRow {

@@ -25,8 +25,8 @@ import { ErrorAlertService } from '../../services/error-alert.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { Goal, GoalChanges } from '../../services/records';
-import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
-import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from './goal-form.rules';
+import { chooseGoalToDisable } from '../modal-disable-goal/open-disable-goal';
+import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from '../shared/goal-text.rules';
 import { logFailure, logsFailure } from '../../services/diagnostics';
 
 export type GoalFormAction = 'create' | 'update';

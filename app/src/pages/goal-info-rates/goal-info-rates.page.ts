@@ -12,6 +12,7 @@ import { GoalProvider } from '../../services/goal.provider';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal } from '../../services/records';
 import { logFailure } from '../../services/diagnostics';
+import { GetFeedbackDialog } from '../modal-get-feedback/open-get-feedback';
 
 /** The progress tab of the goal detail: the goal's statement and its sessions over time. */
 @Component({
@@ -20,12 +21,14 @@ import { logFailure } from '../../services/diagnostics';
   imports: [IonContent, IonRefresher, IonRefresherContent, FeedbackBtnComponent, LineChartComponent],
   templateUrl: './goal-info-rates.page.html',
   styleUrl: './goal-info-rates.page.scss',
+  providers: [GetFeedbackDialog],
 })
 export class GoalInfoRatesPage {
   private readonly goalProvider = inject(GoalProvider);
   private readonly raterProvider = inject(RaterProvider);
   private readonly events = inject(EventsService);
   private readonly errorAlert = inject(ErrorAlertService);
+  readonly getFeedback = inject(GetFeedbackDialog);
 
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   // Every record of the goal, since the store hands out a new one on each change; the chart follows it itself.

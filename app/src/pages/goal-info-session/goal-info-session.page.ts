@@ -17,8 +17,9 @@ import { EventsService } from '../../services/events.service';
 import { GoalProvider } from '../../services/goal.provider';
 import { RaterProvider } from '../../services/rater.provider';
 import { FeedbackSession, Goal } from '../../services/records';
-import { ModalRatersPage } from '../modal-raters/modal-raters.page';
-import { ModalSessionSelectPage, SessionChoice } from '../modal-session-select/modal-session-select.page';
+import { GetFeedbackDialog } from '../modal-get-feedback/open-get-feedback';
+import { openRaters } from '../modal-raters/open-raters';
+import { chooseSession } from '../modal-session-select/open-session-select';
 import { respondsParams, sessionComments, sessionToShow } from './session-results';
 import { logFailure, logsFailure } from '../../services/diagnostics';
 
@@ -44,12 +45,14 @@ addIcons({
   ],
   templateUrl: './goal-info-session.page.html',
   styleUrl: './goal-info-session.page.scss',
+  providers: [GetFeedbackDialog],
 })
 export class GoalInfoSessionPage {
   private readonly goalProvider = inject(GoalProvider);
   private readonly raterProvider = inject(RaterProvider);
   private readonly events = inject(EventsService);
   private readonly errorAlert = inject(ErrorAlertService);
+  readonly getFeedback = inject(GetFeedbackDialog);
   private readonly modals = inject(ModalController);
 
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
@@ -84,23 +87,12 @@ export class GoalInfoSessionPage {
   }
 
   async selectSession(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalSessionSelectPage,
-      componentProps: { id: this.id },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<SessionChoice>();
-    if (data?.session) this.session.set(data.session);
+    const session = await chooseSession(this.modals, this.id);
+    if (session) this.session.set(session);
   }
 
   async openRatersModal(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalRatersPage,
-      componentProps: { color: this.goal()?.color, session: this.session() },
-      cssClass: 'tovik-modal',
-    });
-    await modal.present();
+    await openRaters(this.modals, { color: this.goal()?.color, session: this.session() });
   }
 
   share(): void {

@@ -13,7 +13,7 @@ import { Observable, filter, map, of } from 'rxjs';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/first-screen-ionic';
 import { GoalProvider } from '../../services/goal.provider';
 import { Goal } from '../../services/records';
-import { GoalInfoPopoverComponent } from '../goal-info-popover/goal-info-popover.component';
+import { openGoalInfoPopover } from '../goal-info-popover/open-goal-info-popover';
 
 export type GoalInfoTab = 'session' | 'rates';
 
@@ -81,12 +81,6 @@ export class GoalInfoPage {
   async presentPopover(event: Event): Promise<void> {
     const goal = this.goal();
     if (!goal) return;
-    const popover = await this.popovers.create({
-      component: GoalInfoPopoverComponent,
-      componentProps: { id: goal.id },
-      event,
-      translucent: true,
-    });
-    await popover.present();
+    await openGoalInfoPopover(this.popovers, goal.id, event);
   }
 }

@@ -22,10 +22,10 @@ import { Goal } from '../../services/records';
 import { FakePlatform } from '../../testing/fakes';
 import { goalRecord } from '../../testing/goal-record';
 import { GoalFeedbackSettingsPage } from '../goal-feedback-settings/goal-feedback-settings.page';
-import { RaterRowActions } from '../raters-list/rater-row-actions';
-import { EXACT_ALARMS_ALERT_HEADER, EXACT_ALARMS_ALERT_MESSAGE, ExactAlarmCheck } from './exact-alarm-check';
+import { RaterRowActions } from '../shared/rater-row-actions';
+import { EXACT_ALARMS_ALERT_HEADER, EXACT_ALARMS_ALERT_MESSAGE, ExactAlarmCheck } from '../shared/exact-alarm-check';
 import { GoalReminderSettingsPage } from './goal-reminder-settings.page';
-import { NotificationPermissionCheck } from './notification-permission-check';
+import { NotificationPermissionCheck } from '../shared/notification-permission-check';
 
 interface AlertButton {
   text: string;

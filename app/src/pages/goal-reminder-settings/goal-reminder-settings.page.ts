@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -12,28 +11,19 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '../../components/first-screen-ionic';
+import { IonContent, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
+import { SettingsHeaderComponent } from '../../components/settings-header/settings-header.component';
 import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { GoalProvider, ReminderSettings } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { Goal } from '../../services/records';
-import { charactersLeft, GOAL_TEXT_LIMIT } from '../goal-form/goal-form.rules';
-import { ExactAlarmCheck } from './exact-alarm-check';
-import { followGoal } from './follow-goal';
-import { NotificationPermissionCheck } from './notification-permission-check';
+import { charactersLeft, GOAL_TEXT_LIMIT } from '../shared/goal-text.rules';
+import { ExactAlarmCheck } from '../shared/exact-alarm-check';
+import { followGoal } from '../shared/follow-goal';
+import { NotificationPermissionCheck } from '../shared/notification-permission-check';
 import { pickerTime, storedTime } from './reminder-time';
-import { refreshPristine, settingsFormState } from './settings-form';
+import { refreshPristine, settingsFormState } from '../shared/settings-form';
 import { askWeekdays } from './weekday-alerts';
 import { EVERY_DAY, weekdaysLabel } from './weekdays';
 import { logFailure } from '../../services/diagnostics';
@@ -44,12 +34,7 @@ import { logFailure } from '../../services/diagnostics';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
+    SettingsHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,

@@ -34,7 +34,7 @@ import { GoalsListLoads } from '../../services/goals-list-loads';
 import { LoadingService } from '../../services/loading.service';
 import { Goal } from '../../services/records';
 import { ignoringSessionRefusal } from '../../services/session-refusal';
-import { chooseGoalToDisable } from '../modal-disable-goal/choose-goal-to-disable';
+import { chooseGoalToDisable } from '../modal-disable-goal/open-disable-goal';
 import { OpenRowCloser } from './open-row-closer';
 import { logFailure, logsFailure } from '../../services/diagnostics';
 

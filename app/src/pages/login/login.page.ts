@@ -6,14 +6,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonButton, IonContent, IonItem, IonList } from '../../components/first-screen-ionic';
-import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { CapitalizePipe } from '../../components/text-transforms';
 import { COMPANY_SITES } from '../../environments/company-sites';
 import { IN_APP_BROWSER } from '../../platform/ports';
 import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
-import { ModalResetPasswordPage } from '../modal-reset-password/modal-reset-password.page';
+import { openResetPassword } from '../modal-reset-password/open-reset-password';
 import { logFailure } from '../../services/diagnostics';
 
 /** Lets the tap on the item finish before the input takes the focus. */
@@ -91,13 +91,7 @@ export class LoginPage {
   }
 
   protected async resetPassword(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalResetPasswordPage,
-      cssClass: 'tovik-modal',
-      backdropDismiss: false,
-      htmlAttributes: { 'aria-label': 'Reset Password' },
-    });
-    await modal.present();
+    await openResetPassword(this.modals);
   }
 
   protected openRegisterForm(event?: Event): void {

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { ActionLock } from '../../services/action-lock';
 import { ApiService, HttpMethod } from '../../services/api.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
@@ -16,7 +17,7 @@ export const MAX_CONTACT_MESSAGE_LENGTH = 5000;
 @Component({
   selector: 'app-modal-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CustomModalHeaderComponent, IonTextarea, IonButton],
+  imports: [DialogFrameComponent, CustomModalHeaderComponent, IonTextarea, IonButton],
   templateUrl: './modal-contact.page.html',
   styleUrl: './modal-contact.page.scss',
 })

@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { ActionLock } from '../../services/action-lock';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { Goal } from '../../services/records';
 
 /** Picks the active goal that a newly enabled or created goal replaces; it sends nothing itself. */
@@ -21,6 +22,7 @@ import { Goal } from '../../services/records';
     IonLabel,
     IonRadioGroup,
     IonRadio,
+    DialogFrameComponent,
     CustomModalHeaderComponent,
   ],
   templateUrl: './modal-disable-goal.page.html',

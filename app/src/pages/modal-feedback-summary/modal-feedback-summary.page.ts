@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonBadge, IonButton, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { CapitalizePipe } from '../../components/text-transforms';
 import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
@@ -22,6 +23,7 @@ const TOAST_DURATION = 3000;
   selector: 'app-modal-feedback-summary',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogFrameComponent,
     CustomModalHeaderComponent,
     TranslatePipe,
     CapitalizePipe,

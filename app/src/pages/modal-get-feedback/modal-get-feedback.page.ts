@@ -18,14 +18,15 @@ import {
   IonList,
 } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { RaterProvider } from '../../services/rater.provider';
 import { Goal, Rater } from '../../services/records';
-import { presentStacked } from '../../services/stacked-modal';
 import { openStackedRaterForm } from '../modal-rater-form/open-rater-form';
-import { ModalRateYourselfPage } from '../modal-rate-yourself/modal-rate-yourself.page';
+import { openStackedRateYourself } from '../modal-rate-yourself/open-rate-yourself';
+import { goalRaterIds } from '../shared/goal-rater-ids';
 import * as ticks from './rater-ticks';
 import { logFailure } from '../../services/diagnostics';
 
@@ -36,6 +37,7 @@ addIcons({ create, trash });
   selector: 'app-modal-get-feedback',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogFrameComponent,
     CustomModalHeaderComponent,
     TranslatePipe,
     IonList,
@@ -73,7 +75,7 @@ export class ModalGetFeedbackPage implements OnInit {
   private readonly opening = new ActionLock();
 
   ngOnInit(): void {
-    const goalIds = ticks.goalRaterIds(this.goal.raters);
+    const goalIds = goalRaterIds(this.goal.raters);
     this.raterProvider.raters$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((delivered) => {
       this.ratersModel.update((model) => ticks.receiveRaters(model, delivered, goalIds));
       this.raters.set(delivered);
@@ -123,12 +125,9 @@ export class ModalGetFeedbackPage implements OnInit {
   }
 
   private async openRateYourself(): Promise<void> {
-    await presentStacked(this.modals, this, {
-      component: ModalRateYourselfPage,
-      componentProps: { goal: this.goal, raters: ticks.tickedRaters(this.raters(), this.ratersModel()) },
-      cssClass: 'tovik-modal',
-      showBackdrop: false,
-      ...this.animationService.getAnimations(),
+    await openStackedRateYourself(this.modals, this.animationService, this, {
+      goal: this.goal,
+      raters: ticks.tickedRaters(this.raters(), this.ratersModel()),
     });
   }
 

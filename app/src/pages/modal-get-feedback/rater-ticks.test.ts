@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Rater } from '../../services/records';
-import { canGoNext, goalRaterIds, receiveRaters, RatersModel, tickedRaters } from './rater-ticks';
+import { goalRaterIds } from '../shared/goal-rater-ids';
+import { canGoNext, receiveRaters, RatersModel, tickedRaters } from './rater-ticks';
 
 const rater = (id: number, full_name = `Rater ${id}`): Rater => ({
   id,

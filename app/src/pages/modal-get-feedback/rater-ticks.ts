@@ -6,11 +6,6 @@ export type RatersModel = Readonly<Record<number, boolean>>;
 /** Least number of ticked raters a feedback request asks. */
 export const MIN_RATERS = 3;
 
-/** The ids a goal's rater list names, whether it holds ids or records. */
-export function goalRaterIds(goalRaters: readonly (number | Rater)[] | null | undefined): Set<number> {
-  return new Set((goalRaters ?? []).map((entry) => (typeof entry === 'number' ? entry : entry.id)));
-}
-
 /**
  * The ticks after a new delivery of the rater list: a known id keeps its tick; a new one is ticked
  * when the goal names it. Ticks of raters no longer listed stay, but count nowhere.

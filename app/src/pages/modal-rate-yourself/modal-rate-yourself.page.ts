@@ -6,12 +6,12 @@ import type { RangeCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonBadge, IonButton, IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { ActionLock } from '../../services/action-lock';
 import { AnimationService } from '../../services/animation.service';
 import { ModalService } from '../../services/modal.service';
 import { FeedbackSession, Goal, Rater } from '../../services/records';
-import { presentStacked } from '../../services/stacked-modal';
-import { ModalFeedbackSummaryPage } from '../modal-feedback-summary/modal-feedback-summary.page';
+import { openStackedFeedbackSummary } from '../modal-feedback-summary/open-feedback-summary';
 import { captionPlace, DEFAULT_RATING, findRate, RATE_MAX, RATE_MIN, RateColor, ratedDate } from './rates';
 
 /** Wizard step 2: the self-rating on the 1 to 10 scale, beside the previous one. */
@@ -19,6 +19,7 @@ import { captionPlace, DEFAULT_RATING, findRate, RATE_MAX, RATE_MIN, RateColor, 
   selector: 'app-modal-rate-yourself',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogFrameComponent,
     CustomModalHeaderComponent,
     TranslatePipe,
     IonList,
@@ -88,17 +89,12 @@ export class ModalRateYourselfPage implements OnInit {
   }
 
   private async openSummary(): Promise<void> {
-    await presentStacked(this.modals, this, {
-      component: ModalFeedbackSummaryPage,
-      componentProps: {
-        goal: this.goal,
-        raters: this.raters,
-        rating: this.rating(),
-        rating_color: this.rating_color(),
-        rating_msg: this.rating_msg(),
-      },
-      cssClass: 'tovik-modal',
-      ...this.animationService.getAnimations(),
+    await openStackedFeedbackSummary(this.modals, this.animationService, this, {
+      goal: this.goal,
+      raters: this.raters,
+      rating: this.rating(),
+      rating_color: this.rating_color(),
+      rating_msg: this.rating_msg(),
     });
   }
 

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { APP_TIME_ZONE } from '../../app/app-time-zone';
+import { APP_TIME_ZONE } from '../../environments/app-time-zone';
 
 export type RateColor = 'rate_strongly_disagry' | 'rate_disagry' | 'rate_agree' | 'rate_strongly_agree';
 

@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { IonButton, IonItem, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { LoadingService } from '../../services/loading.service';
@@ -21,6 +22,7 @@ import { RATER_NAME_LIMIT, saveFailureMessage } from './rater-form.rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    DialogFrameComponent,
     CustomModalHeaderComponent,
     IonList,
     IonItem,

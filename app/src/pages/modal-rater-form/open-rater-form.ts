@@ -1,7 +1,7 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AnimationService } from '../../services/animation.service';
 import { Rater } from '../../services/records';
-import { presentStacked, StackingDialog } from '../../services/stacked-modal';
+import { presentStackedStep, StackingDialog } from '../../services/stacked-modal';
 import { ModalRaterFormPage } from './modal-rater-form.page';
 
 /** Opens the rater form as a plain app modal; `rater` absent means a new rater. */
@@ -21,11 +21,9 @@ export async function openStackedRaterForm(
   parent: StackingDialog,
   props: { rater?: Rater; color?: string },
 ): Promise<void> {
-  await presentStacked(modals, parent, {
+  await presentStackedStep(modals, animations, parent, {
     component: ModalRaterFormPage,
     componentProps: props,
-    cssClass: 'tovik-modal',
     showBackdrop: false,
-    ...animations.getAnimations(),
   });
 }

@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonItem, IonLabel, IonList } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { RaterProvider } from '../../services/rater.provider';
 import { FeedbackSession } from '../../services/records';
 import { ratersOfSession } from './raters-of-session';
@@ -11,7 +12,7 @@ import { ratersOfSession } from './raters-of-session';
 @Component({
   selector: 'app-modal-raters',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CustomModalHeaderComponent, IonList, IonItem, IonLabel],
+  imports: [DialogFrameComponent, CustomModalHeaderComponent, IonList, IonItem, IonLabel],
   templateUrl: './modal-raters.page.html',
   styleUrl: './modal-raters.page.scss',
 })

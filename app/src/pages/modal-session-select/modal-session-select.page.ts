@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { EMPTY, Observable, take } from 'rxjs';
 import { IonButton } from '../../components/first-screen-ionic';
 import { CustomModalHeaderComponent } from '../../components/custom-modal-header/custom-modal-header.component';
+import { DialogFrameComponent } from '../../components/dialog-frame/dialog-frame.component';
 import { DisplayDatePipe } from '../../components/text-transforms/display-date.pipe';
 import { GoalProvider } from '../../services/goal.provider';
 import { FeedbackSession, Goal } from '../../services/records';
@@ -17,7 +18,7 @@ export interface SessionChoice {
 @Component({
   selector: 'app-modal-session-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CustomModalHeaderComponent, IonButton, DisplayDatePipe],
+  imports: [DialogFrameComponent, CustomModalHeaderComponent, IonButton, DisplayDatePipe],
   templateUrl: './modal-session-select.page.html',
   styleUrl: './modal-session-select.page.scss',
 })

@@ -3,26 +3,23 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
-import { create, personAddSharp, trash } from 'ionicons/icons';
+import { personAddSharp } from 'ionicons/icons';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonTitle,
   IonToolbar,
 } from '../../components/first-screen-ionic';
 import { RaterProvider } from '../../services/rater.provider';
-import { RaterRowActions } from './rater-row-actions';
+import { RaterRowActions } from '../shared/rater-row-actions';
+import { RaterRowComponent } from '../shared/rater-row/rater-row.component';
 
-addIcons({ 'person-add-sharp': personAddSharp, create, trash });
+addIcons({ 'person-add-sharp': personAddSharp });
 
 /** The user's raters as the store holds them, with the ways to add, edit and delete one. */
 @Component({
@@ -39,11 +36,8 @@ addIcons({ 'person-add-sharp': personAddSharp, create, trash });
     IonContent,
     IonList,
     IonListHeader,
-    IonItemSliding,
-    IonItem,
     IonLabel,
-    IonItemOptions,
-    IonItemOption,
+    RaterRowComponent,
   ],
   providers: [RaterRowActions],
   templateUrl: './raters-list.page.html',

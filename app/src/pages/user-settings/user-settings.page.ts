@@ -22,7 +22,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/first-screen-ionic';
-import { BUILD_SETTINGS } from '../../app/build-settings.token';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { companyName } from '../../environments/company-content';
 import { ActionLock } from '../../services/action-lock';
 import { AuthService } from '../../services/auth.service';

@@ -1,6 +1,6 @@
 import { FormControl, Validators } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
-import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from './goal-form.rules';
+import { charactersLeft, GOAL_TEXT_LIMIT, STATEMENT_PATTERN } from './goal-text.rules';
 
 describe('goal form rules', () => {
   it.each([

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Subscription } from 'rxjs';
 import { NOTIFICATION_SETTINGS, PLATFORM_SIGNALS, PUSH_SERVICE } from '../../platform/ports';
 import { logFailure, logsFailure } from '../../services/diagnostics';
+import { ScreenAlert } from './screen-alert';
 
 export const NOTIFICATIONS_ALERT_HEADER = 'Notifications not allowed';
 export const NOTIFICATIONS_ALERT_MESSAGE =
@@ -18,12 +19,9 @@ export class NotificationPermissionCheck implements OnDestroy {
   private readonly platform = inject(PLATFORM_SIGNALS);
   private readonly push = inject(PUSH_SERVICE);
   private readonly settings = inject(NOTIFICATION_SETTINGS);
-  private readonly alerts = inject(AlertController);
+  private readonly alert = new ScreenAlert(inject(AlertController));
 
   private resumes?: Subscription;
-  /** The alert on screen, or on its way there; forgotten once it closes. */
-  private alert?: Promise<HTMLIonAlertElement>;
-  private ended = false;
 
   /** `leave`: what "Close" does, leaving the screen unsaved. Nothing happens off the phone. */
   start(leave: () => void): void {
@@ -40,39 +38,28 @@ export class NotificationPermissionCheck implements OnDestroy {
       logFailure('Reading the notification permission failed', error);
       return;
     }
-    if (this.ended) return;
+    if (this.alert.ended) return;
+    const shown = this.alert.current;
     if (allowed) {
-      if (this.alert) await (await this.alert).dismiss();
-    } else if (!this.alert) {
-      this.alert = this.show(leave);
+      if (shown) await (await shown).dismiss();
+    } else if (!shown) {
+      void this.alert.show({
+        header: NOTIFICATIONS_ALERT_HEADER,
+        message: NOTIFICATIONS_ALERT_MESSAGE,
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: 'Open settings',
+            handler: () => void this.settings.open().catch(logsFailure('Opening the app settings failed')),
+          },
+          { text: 'Close', handler: () => leave() },
+        ],
+      });
     }
   }
 
   ngOnDestroy(): void {
-    this.ended = true;
     this.resumes?.unsubscribe();
-    void this.alert?.then((alert) => alert.dismiss());
-  }
-
-  private async show(leave: () => void): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({
-      header: NOTIFICATIONS_ALERT_HEADER,
-      message: NOTIFICATIONS_ALERT_MESSAGE,
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: 'Open settings',
-          handler: () => void this.settings.open().catch(logsFailure('Opening the app settings failed')),
-        },
-        { text: 'Close', handler: () => leave() },
-      ],
-    });
-    // Forgotten as soon as it starts to close: a check made during the closing animation may show it again.
-    void alert.onWillDismiss().then(() => {
-      this.alert = undefined;
-    });
-    // The screen may have gone while the alert was being made.
-    if (!this.ended) await alert.present();
-    return alert;
+    this.alert.end();
   }
 }

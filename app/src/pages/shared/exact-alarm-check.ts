@@ -2,6 +2,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { EXACT_ALARMS, PLATFORM_SIGNALS } from '../../platform/ports';
 import { logFailure, logsFailure } from '../../services/diagnostics';
+import { ScreenAlert } from './screen-alert';
 
 export const EXACT_ALARMS_ALERT_HEADER = 'Notifications may come late';
 export const EXACT_ALARMS_ALERT_MESSAGE =
@@ -18,18 +19,15 @@ export const EXACT_ALARMS_ALERT_MESSAGE =
 export class ExactAlarmCheck implements OnDestroy {
   private readonly platform = inject(PLATFORM_SIGNALS);
   private readonly exactAlarms = inject(EXACT_ALARMS);
-  private readonly alerts = inject(AlertController);
+  private readonly alert = new ScreenAlert(inject(AlertController));
 
-  /** The alert on screen, or on its way there. */
-  private alert?: Promise<HTMLIonAlertElement>;
   /** "Not now" was chosen: not asked again while the screen lasts. */
   private declined = false;
-  private ended = false;
 
   /** Resolves once the user has answered the alert, or at once when there is nothing to say. */
   async warnIfInexact(): Promise<void> {
     if (!this.platform.isAndroid() || this.declined) return;
-    if (!this.alert) {
+    if (!this.alert.current) {
       let denied: boolean;
       try {
         denied = (await this.exactAlarms.state()) === 'denied';
@@ -37,22 +35,9 @@ export class ExactAlarmCheck implements OnDestroy {
         logFailure('Reading the exact-alarm permission failed', error);
         return;
       }
-      if (!denied || this.ended || this.declined) return;
-      this.alert ??= this.show();
+      if (!denied || this.alert.ended || this.declined) return;
     }
-    const alert = await this.alert;
-    // Made for a screen that has gone meanwhile: never shown, so never answered.
-    if (this.ended) return;
-    await alert.onDidDismiss();
-  }
-
-  ngOnDestroy(): void {
-    this.ended = true;
-    void this.alert?.then((alert) => alert.dismiss());
-  }
-
-  private async show(): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({
+    const alert = await this.alert.show({
       header: EXACT_ALARMS_ALERT_HEADER,
       message: EXACT_ALARMS_ALERT_MESSAGE,
       backdropDismiss: false,
@@ -71,10 +56,12 @@ export class ExactAlarmCheck implements OnDestroy {
         },
       ],
     });
-    void alert.onWillDismiss().then(() => {
-      this.alert = undefined;
-    });
-    if (!this.ended) await alert.present();
-    return alert;
+    // Made for a screen that has gone meanwhile: never shown, so never answered.
+    if (this.alert.ended) return;
+    await alert.onDidDismiss();
+  }
+
+  ngOnDestroy(): void {
+    this.alert.end();
   }
 }
