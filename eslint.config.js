@@ -20,6 +20,18 @@ const firstScreenComponents = [
   message: 'Import it from components/first-screen-ionic, which keeps the first screen in one chunk.',
 }));
 
+// The app takes the records' types and limits from @coaching/records: the schemas would bring the schema
+// library into its bundle.
+const schemaLibrary = {
+  group: ['@coaching/records/schemas', 'typebox'],
+  message: "Import the types and limits from @coaching/records; the schemas are the server's.",
+};
+// Whole made-up records are for tests and benchmarks.
+const testRecords = {
+  group: ['@coaching/records/testing'],
+  message: 'Test records are for tests and benchmarks only.',
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -51,12 +63,24 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // The product names these outputs (onClose, onRightIconClick).
       '@angular-eslint/no-output-on-prefix': 'off',
-      'no-restricted-imports': ['error', { paths: [...ionicEntryPoints, ...firstScreenComponents] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...ionicEntryPoints, ...firstScreenComponents], patterns: [schemaLibrary, testRecords] },
+      ],
     },
   },
   {
-    files: [firstScreenModule, 'app/src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints }] },
+    files: [firstScreenModule],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary, testRecords] }] },
+  },
+  {
+    files: ['app/src/**/*.test.ts', 'app/src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary] }] },
+  },
+  {
+    files: ['server/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'packages/records/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testRecords] }] },
   },
   {
     files: ['app/src/**/*.html'],

@@ -14,9 +14,5 @@ export const CONTACT_MESSAGE_LIMIT = 5000;
 /** The self-rating of a feedback request, whole numbers from `min` to `max`. */
 export const SELF_RATE = { min: 1, max: 10 } as const;
 
-/** How often automatic feedback is requested: weekly, monthly, every two months, every three months. */
-export const FEEDBACK_FREQUENCIES = ['w', 'm', '2m', '3m'] as const;
-export type FeedbackFrequency = (typeof FEEDBACK_FREQUENCIES)[number];
-
 /** A reminder's hours and minutes on the 24-hour clock; seconds may follow. */
 export const REMINDER_TIME_PATTERN = '^([01]?[0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';

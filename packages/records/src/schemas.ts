@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
+import { FEEDBACK_FREQUENCIES } from './feedback-frequencies.js';
 import {
   CONTACT_MESSAGE_LIMIT,
   EMAIL_LIMIT,
-  FEEDBACK_FREQUENCIES,
   GOAL_TEXT_LIMIT,
   RATER_NAME_LIMIT,
   REMINDER_TIME_PATTERN,
