@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ContactBody } from '@coaching/records/schemas';
 import { writeTransaction } from '../db/write-transaction.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { Empty } from './user-schemas.js';
 import { ErrorBody } from './shared-schemas.js';
 import { tryAgainLater, waitForRoom } from '../domain/window-cap.js';

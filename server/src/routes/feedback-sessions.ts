@@ -5,7 +5,7 @@ import { countInvitations, invitationCaps, recipientKey } from '../domain/invita
 import { invitationMail } from '../domain/invitation-mail.js';
 import { assertRatersPerRequest, userCaps } from '../domain/user-caps.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody } from './shared-schemas.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {

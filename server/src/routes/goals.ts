@@ -10,7 +10,7 @@ import type { GoalRecord } from '../domain/records.js';
 import { userCaps } from '../domain/user-caps.js';
 import { EncodedBody, preferredEncoding } from '../encoded-body.js';
 import { notFound } from '../errors.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody, IdParams } from './shared-schemas.js';
 
 const TAGS = ['goals'];

@@ -9,7 +9,7 @@ import { errorHandler } from '../http-errors.js';
 import { toRaterRecord } from '../domain/records.js';
 import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody, IdParams, MessageList } from './shared-schemas.js';
 import { messageListErrorFormatter } from './validation-messages.js';
 

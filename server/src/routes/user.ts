@@ -13,7 +13,7 @@ import type { CoreTables } from '../db/core-tables.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { HttpError, badRequest } from '../errors.js';
 import { addressKey } from '../rate-limit.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody } from './shared-schemas.js';
 import { Empty, LoginBody, ResetBody } from './user-schemas.js';
 
