@@ -20,6 +20,17 @@ const firstScreenComponents = [
   message: 'Import it from components/first-screen-ionic, which keeps the first screen in one chunk.',
 }));
 
+// The app takes the records' types and limits from @coaching/records: the schemas would bring the schema
+// library into its bundle.
+const schemaLibrary = {
+  group: ['@coaching/records/schemas', 'typebox'],
+  message: "Import the types and limits from @coaching/records; the schemas are the server's.",
+};
+// Whole made-up records are for tests and benchmarks.
+const testRecords = {
+  group: ['@coaching/records/testing'],
+  message: 'Test records are for tests and benchmarks only.',
+};
 // A failure handler that drops the failure: each one needs a disable comment saying why dropping it is right;
 // otherwise the failure is passed on or logged (the app's services/diagnostics, the server's logger).
 const droppedFailure = 'Pass the failure on or log it; where dropping it is right, say why in a disable comment.';
@@ -55,12 +66,21 @@ const layerRules = appLayers.flatMap((layer) => {
   const layerOnly = layerPatterns(layer);
   const production = layer === 'pages' ? [...layerOnly, otherScreen] : layerOnly;
   return [
-    { files: [`${folder}/**/*.ts`], rules: restrictedImports(ionicAndFirstScreen, production) },
-    // The first screen's module and the tests may name the first screen's entry points themselves.
     {
-      files: [`${folder}/**/*.test.ts`, ...(firstScreenModule.startsWith(`${folder}/`) ? [firstScreenModule] : [])],
-      rules: restrictedImports(ionicEntryPoints, layerOnly),
+      files: [`${folder}/**/*.ts`],
+      rules: restrictedImports(ionicAndFirstScreen, [...production, schemaLibrary, testRecords]),
     },
+    // The first screen's module may name the first screen's entry points itself.
+    ...(firstScreenModule.startsWith(`${folder}/`)
+      ? [
+          {
+            files: [firstScreenModule],
+            rules: restrictedImports(ionicEntryPoints, [...production, schemaLibrary, testRecords]),
+          },
+        ]
+      : []),
+    // So may the tests, which also take whole made-up records.
+    { files: [`${folder}/**/*.test.ts`], rules: restrictedImports(ionicEntryPoints, [...layerOnly, schemaLibrary]) },
   ];
 });
 
@@ -95,12 +115,24 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // The product names these outputs (onClose, onRightIconClick).
       '@angular-eslint/no-output-on-prefix': 'off',
-      'no-restricted-imports': ['error', { paths: [...ionicEntryPoints, ...firstScreenComponents] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...ionicEntryPoints, ...firstScreenComponents], patterns: [schemaLibrary, testRecords] },
+      ],
     },
   },
   {
-    files: [firstScreenModule, 'app/src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints }] },
+    files: [firstScreenModule],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary, testRecords] }] },
+  },
+  {
+    files: ['app/src/**/*.test.ts', 'app/src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary] }] },
+  },
+  {
+    files: ['server/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'packages/records/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testRecords] }] },
   },
   ...layerRules,
   {

@@ -11,6 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
 import { entryScripts, staticClosure } from './compile-hints.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -75,26 +76,13 @@ function initialJavaScript(dir) {
   return { raw, gzip, files: scripts.size };
 }
 
-const goals = [1, 2, 3].map((id) => ({
-  id,
-  title: `Bench goal ${id}`,
-  enabled: true,
-  editable: true,
-  notifications: 0,
-  disabled: false,
-  feedback_text: 'listens before answering',
-  reminder_text: 'Listen first',
-  reminder_enabled: false,
-  reminder_random: false,
-  reminder_time: '09:00',
-  reminder_frequency: ['1', '1', '1', '1', '1', '1', '1'],
-  feedback_enabled: false,
-  feedback_frequency: 'm',
-  feedback_sent_date: null,
-  raters: [],
-  current_feedback_session: null,
-  feedback_sessions: [],
-}));
+// The records come from the test record factory (TypeScript, loaded through tsx).
+const { goalRecord, ratesSummary, sessionRecord } = await tsImport(
+  '../packages/records/src/testing/records.ts',
+  import.meta.url,
+);
+
+const goals = [1, 2, 3].map((id) => goalRecord({ id, title: `Bench goal ${id}` }));
 
 const DAY = 24 * 3600_000;
 /** Finished weekly sessions, the newest a week ago, every one rated. */
@@ -102,13 +90,12 @@ function sessions(count) {
   const newest = Date.parse('2026-06-01T15:00:00Z');
   return Array.from({ length: count }, (_, index) => {
     const all = ((index * 7) % 10) + 1;
-    return {
+    return sessionRecord({
       id: index + 1,
       created: new Date(newest - index * 7 * DAY).toISOString(),
       self_rate: ((index * 3) % 10) + 1,
-      raters: [],
-      rates_summary: { responds: 1, rates: { Manager: all }, all, comments: [] },
-    };
+      rates_summary: ratesSummary({ responds: 1, rates: { Manager: all }, all }),
+    });
   });
 }
 // The progress chart's goals: 10 and 200 sessions, and one without any (its tab loads the chart's code).

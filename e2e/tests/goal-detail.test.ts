@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { GoalRecord } from '../../packages/records/src/records';
+import { goalRecord } from '../../packages/records/src/testing/records';
 import { seriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import {
@@ -12,28 +14,8 @@ import {
 } from './goal-detail-seed';
 
 /** A goal record as the backend serves it, for the cases the real server cannot reach (closed sessions). */
-function servedGoal(id: number, fields: object) {
-  return {
-    id,
-    title: 'Listen more',
-    enabled: true,
-    editable: true,
-    notifications: 0,
-    disabled: false,
-    feedback_text: 'I listen before I answer',
-    reminder_text: 'Listen',
-    reminder_enabled: false,
-    reminder_random: false,
-    reminder_time: '09:00',
-    reminder_frequency: ['1', '1', '1', '1', '1', '1', '1'],
-    feedback_enabled: false,
-    feedback_frequency: 'm',
-    feedback_sent_date: null,
-    raters: [],
-    current_feedback_session: null,
-    feedback_sessions: [],
-    ...fields,
-  };
+function servedGoal(id: number, fields: Partial<GoalRecord>) {
+  return goalRecord({ id, title: 'Listen more', feedback_text: 'I listen before I answer', ...fields });
 }
 
 const session = (created: string) => ({

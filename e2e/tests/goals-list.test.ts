@@ -1,3 +1,5 @@
+import type { GoalRecord } from '../../packages/records/src/records';
+import { goalRecord } from '../../packages/records/src/testing/records';
 import { seriousViolations, withMoreContrast } from '../support/accessibility';
 import { expect, signIn, test } from '../support/fixtures';
 import { openRow, recordGoalWrites, row, rowAction, rows, userWithGoals } from './goals-seed';
@@ -26,27 +28,7 @@ test.describe('goals list', () => {
 
   test('badges only enabled goals with unseen answers that are not marked disabled', async ({ page, accounts }) => {
     const user = await accounts.create();
-    const goal = (id: number, title: string, fields: object) => ({
-      id,
-      title,
-      enabled: true,
-      editable: true,
-      notifications: 0,
-      disabled: false,
-      feedback_text: 'statement',
-      reminder_text: 'reminder',
-      reminder_enabled: false,
-      reminder_random: false,
-      reminder_time: '09:00',
-      reminder_frequency: ['1', '1', '1', '1', '1', '1', '1'],
-      feedback_enabled: false,
-      feedback_frequency: 'm',
-      feedback_sent_date: null,
-      raters: [],
-      current_feedback_session: null,
-      feedback_sessions: [],
-      ...fields,
-    });
+    const goal = (id: number, title: string, fields: Partial<GoalRecord>) => goalRecord({ id, title, ...fields });
     const served = [
       goal(1, 'Counted', { notifications: 3 }),
       goal(2, 'Nothing new', { notifications: 0 }),

@@ -29,15 +29,8 @@ import { addSecurityHeaders } from './security-headers.js';
 import { closePushSender, createPushSender } from './push/index.js';
 import { apiRoutes } from './routes/api.js';
 import { testHookRoutes } from './routes/test-hooks.js';
-import {
-  systemClock,
-  type AppConfig,
-  type Clock,
-  type Mailer,
-  type PushSender,
-  type RouteDeps,
-  type TrustedProxies,
-} from './types.js';
+import { systemClock, type AppConfig, type Clock, type Mailer, type PushSender, type TrustedProxies } from './types.js';
+import type { RouteDeps } from './route-deps.js';
 
 export interface BuildAppOptions {
   config: AppConfig;

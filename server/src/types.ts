@@ -1,7 +1,3 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './db/schema.js';
-import type { JobSender } from './jobs/job-sender.js';
-
 export type CompanyKey = 'tovik' | 'tamsel';
 export const COMPANIES: readonly CompanyKey[] = ['tovik', 'tamsel'];
 
@@ -121,20 +117,7 @@ export interface AuthUser {
   dataVersion: number;
 }
 
-/** What every route plugin receives. */
-export interface RouteDeps {
-  db: Kysely<Database>;
-  config: AppConfig;
-  /** E-mail and push leave only as jobs stored with the change that causes them; wake it after the commit. */
-  jobs: JobSender;
-  clock: Clock;
-}
-
 declare module 'fastify' {
-  interface FastifyInstance {
-    /** The sender of stored e-mail and push jobs. */
-    jobs: JobSender;
-  }
   interface FastifyRequest {
     authUser?: AuthUser;
   }

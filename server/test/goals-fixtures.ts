@@ -1,3 +1,4 @@
+import { newGoalFields } from '@coaching/records/testing';
 import type { LightMyRequestResponse } from 'fastify';
 import { createTestApp, type TestApp } from './support/test-app.js';
 import type { CompanyKey } from '../src/types.js';
@@ -13,7 +14,7 @@ export interface Caller {
   call(method: Method, path: string, payload?: unknown): Promise<LightMyRequestResponse>;
 }
 
-export const GOAL = { title: 'Listen first', feedback_text: 'Listens before answering', reminder_text: 'Listen!' };
+export const GOAL = newGoalFields();
 
 /** A signed-in user of `company` whose calls go to /api/v1/. */
 export async function signedInCaller(t: TestApp, company: CompanyKey = 'tovik', fullName?: string): Promise<Caller> {

@@ -1,3 +1,4 @@
+import { goalRecord } from '@coaching/records/testing';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   addGoal,
@@ -140,23 +141,11 @@ describe('the nine resources', () => {
 describe('goals', () => {
   test('a new goal has the documented defaults', async () => {
     const answer = await user.call('POST', 'goals/', GOAL);
+    // Enabled and editable, reminders and automatic feedback off, no raters and no sessions.
     expect(answer.json()).toEqual({
-      id: expect.any(Number),
-      ...GOAL,
-      enabled: true,
-      editable: true,
-      notifications: 0,
-      disabled: false,
-      reminder_enabled: false,
-      reminder_random: false,
+      ...goalRecord({ id: expect.any(Number), ...GOAL }),
       reminder_time: '09:00',
-      reminder_frequency: ['1', '1', '1', '1', '1', '1', '1'],
-      feedback_enabled: false,
       feedback_frequency: 'm',
-      feedback_sent_date: null,
-      raters: [],
-      current_feedback_session: null,
-      feedback_sessions: [],
     });
     const disabled = await user.call('POST', 'goals/', { ...GOAL, enabled: false });
     expect(disabled.json()).toMatchObject({ enabled: false });

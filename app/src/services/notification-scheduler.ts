@@ -8,7 +8,7 @@ import {
   PLATFORM_SIGNALS,
   WEB_TEXT_STORE,
 } from '../platform/ports';
-import { Goal } from './records';
+import { FeedbackFrequency, Goal } from './records';
 
 /** The current instant; replaced in tests. */
 export const CLOCK = new InjectionToken<() => Date>('Clock', { providedIn: 'root', factory: () => () => new Date() });
@@ -54,22 +54,23 @@ function onceAt(date: Date): LocalNotificationEvery {
   };
 }
 
+interface FeedbackStep {
+  days?: number;
+  months?: number;
+}
+
+const FEEDBACK_STEPS: Readonly<Record<FeedbackFrequency, FeedbackStep>> = {
+  w: { days: 7 },
+  m: { months: 1 },
+  '2m': { months: 2 },
+  '3m': { months: 3 },
+};
+
 /** Moves a local date forward by one feedback period; the plain Date lets 31 January + 1 month run into March. */
 function stepFeedbackDate(date: Date, frequency: string): void {
-  switch (frequency) {
-    case 'w':
-      date.setDate(date.getDate() + 7);
-      break;
-    case 'm':
-      date.setMonth(date.getMonth() + 1);
-      break;
-    case '2m':
-      date.setMonth(date.getMonth() + 2);
-      break;
-    case '3m':
-      date.setMonth(date.getMonth() + 3);
-      break;
-  }
+  const step = (FEEDBACK_STEPS as Partial<Record<string, FeedbackStep>>)[frequency] ?? {};
+  if (step.days) date.setDate(date.getDate() + step.days);
+  if (step.months) date.setMonth(date.getMonth() + step.months);
 }
 
 function parseTime(text: string): { hour: number; minute: number } {

@@ -11,6 +11,8 @@ import type {
 export type { DeviceRecord, FeedbackFrequency, FeedbackRequest, RaterFields, Relationship } from '@coaching/records';
 /** Rater relationship codes, in the order the rater form offers them. */
 export { RELATIONSHIPS } from '@coaching/records';
+/** The limits the backend applies to typed texts. */
+export { CONTACT_MESSAGE_LIMIT, GOAL_TEXT_LIMIT, RATER_NAME_LIMIT, USER_NAME_LIMIT } from '@coaching/records';
 
 // The device keeps what the backend sent, and tolerates records written by older versions: fields may be missing.
 

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { lockUser, writeTransaction } from '../db/write-transaction.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { CompanyKey, MailMessage, RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
+import type { CompanyKey, MailMessage } from '../types.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;

@@ -1,23 +1,13 @@
 import type { Generated } from 'kysely';
+import type { GoalFieldColumns } from './goal-columns.js';
 
 // Goals, raters, feedback sessions and the raters' answers. Flags are 0/1 integers.
 export interface GoalTables {
-  goals: {
+  /** The fields a change may set have their columns from the goal field list. */
+  goals: GoalFieldColumns & {
     id: Generated<number>;
     user_id: number;
-    title: string;
-    enabled: number;
-    feedback_text: string;
-    reminder_text: string;
-    reminder_enabled: number;
-    reminder_random: number;
-    reminder_time: string;
-    /** JSON list of seven "1"/"0" texts, Monday first. */
-    reminder_frequency: string;
-    feedback_enabled: number;
-    feedback_frequency: string;
     feedback_sent_date: string | null;
-    notifications: number;
     created: string;
   };
   /** The raters chosen for a goal's automatic requests, in the order given. */

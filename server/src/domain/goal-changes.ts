@@ -1,80 +1,17 @@
-import type { Kysely, Updateable } from 'kysely';
-import type { GoalTables } from '../db/goal-tables.js';
+import type { NewGoalFields } from '@coaching/records';
+import type { Kysely } from 'kysely';
+import { goalFieldColumns, initialGoalColumns, type GoalFields } from '../db/goal-columns.js';
 import type { Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { badRequest, notFound } from '../errors.js';
 import { feedbackSentDateAfter } from './feedback-schedule.js';
 import { enabledGoalIds, foreignRaterIds, isSessionInProgress } from './goals-repository.js';
-import type { GoalRecord } from './records.js';
 import { planEnable } from './rule-of-three.js';
 import { assertRoomForOneMore } from './user-caps.js';
 
-export interface NewGoal {
-  title: string;
-  feedback_text: string;
-  reminder_text: string;
-  enabled?: boolean;
-  /** An active goal to disable in the same step. */
-  disable_id?: number;
-}
-
-/** The goal's own fields that a change may set. */
-type GoalFields = Pick<
-  GoalRecord,
-  | 'title'
-  | 'feedback_text'
-  | 'reminder_text'
-  | 'enabled'
-  | 'reminder_enabled'
-  | 'reminder_random'
-  | 'reminder_time'
-  | 'reminder_frequency'
-  | 'feedback_enabled'
-  | 'feedback_frequency'
-  | 'notifications'
->;
+export type NewGoal = NewGoalFields;
 
 export type GoalChanges = Partial<GoalFields> & { raters?: number[]; disable_id?: number };
-
-type GoalColumns = Updateable<GoalTables['goals']>;
-
-const flag = (value: boolean): number => (value ? 1 : 0);
-const asIs = <T>(value: T): T => value;
-
-/** How each field of a change is stored. */
-const COLUMNS: { [Field in keyof GoalFields]: (value: GoalFields[Field]) => GoalColumns[Field] } = {
-  title: asIs,
-  feedback_text: asIs,
-  reminder_text: asIs,
-  enabled: flag,
-  reminder_enabled: flag,
-  reminder_random: flag,
-  reminder_time: asIs,
-  reminder_frequency: (days) => JSON.stringify(days),
-  feedback_enabled: flag,
-  feedback_frequency: asIs,
-  notifications: asIs,
-};
-
-function storedColumns(changes: GoalChanges): GoalColumns {
-  const update: Record<string, unknown> = {};
-  for (const field of Object.keys(COLUMNS) as (keyof GoalFields)[]) {
-    const value = changes[field];
-    if (value !== undefined) update[field] = (COLUMNS[field] as (value: unknown) => unknown)(value);
-  }
-  return update as GoalColumns;
-}
-
-const NEW_GOAL_DEFAULTS = {
-  reminder_enabled: 0,
-  reminder_random: 0,
-  reminder_time: '09:00',
-  reminder_frequency: JSON.stringify(['1', '1', '1', '1', '1', '1', '1']),
-  feedback_enabled: 0,
-  feedback_frequency: 'm',
-  feedback_sent_date: null,
-  notifications: 0,
-};
 
 /** Makes room for `goalId` (null: a new goal) among the active goals, or refuses. */
 async function enable(trx: Kysely<Database>, userId: number, goalId: number | null, disableId?: number) {
@@ -99,12 +36,15 @@ export async function createGoal(
     const row = await trx
       .insertInto('goals')
       .values({
-        ...NEW_GOAL_DEFAULTS,
+        ...initialGoalColumns(),
+        ...goalFieldColumns({
+          title: goal.title,
+          feedback_text: goal.feedback_text,
+          reminder_text: goal.reminder_text,
+          enabled: active,
+        }),
         user_id: userId,
-        title: goal.title,
-        feedback_text: goal.feedback_text,
-        reminder_text: goal.reminder_text,
-        enabled: flag(active),
+        feedback_sent_date: null,
         created: now.toISOString(),
       })
       .returning('id')
@@ -156,7 +96,7 @@ export async function editGoal(
     );
     await trx
       .updateTable('goals')
-      .set({ ...storedColumns(changes), feedback_sent_date })
+      .set({ ...goalFieldColumns(changes), feedback_sent_date })
       .where('id', '=', goalId)
       .execute();
 

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/layout.js';
+import { escapeHtml } from '../escape-html.js';
 import type { MailMessage } from '../types.js';
 
 export interface InvitationMail {

@@ -1,8 +1,6 @@
-import { RELATIONSHIPS } from '@coaching/records';
-import type { Static } from 'typebox';
-import type { RatesSummarySchema } from './record-schemas.js';
+import { RELATIONSHIPS, type RatesSummary } from '@coaching/records';
 
-export type RatesSummary = Static<typeof RatesSummarySchema>;
+export type { RatesSummary };
 
 export interface AnswerForSummary {
   role: number;

@@ -1,25 +1,14 @@
 import { relationshipLabel } from '@coaching/records';
-import type * as Shared from '@coaching/records';
+import type { GoalRecord, RaterRecord, RatesSummary, SessionRecord } from '@coaching/records';
 import type { Selectable } from 'kysely';
-import type { Static } from 'typebox';
+import { readGoalFields } from '../db/goal-columns.js';
 import type { GoalTables } from '../db/goal-tables.js';
-import type { RatesSummary } from './rates-summary.js';
-import type { GoalSchema, RaterSchema, SessionSchema } from './record-schemas.js';
 
 export type GoalRow = Selectable<GoalTables['goals']>;
 export type SessionRow = Selectable<GoalTables['feedback_sessions']>;
 export type RaterRow = Selectable<GoalTables['raters']>;
 
-export type SessionRecord = Static<typeof SessionSchema>;
-export type GoalRecord = Static<typeof GoalSchema>;
-export type RaterRecord = Static<typeof RaterSchema>;
-
-// What the API answers is what the app reads: the type check fails as soon as a schema and its shared shape part.
-type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
-type Agrees<Check extends true> = Check;
-type _SessionShape = Agrees<Same<SessionRecord, Shared.SessionRecord>>;
-type _GoalShape = Agrees<Same<GoalRecord, Shared.GoalRecord>>;
-type _RaterShape = Agrees<Same<RaterRecord, Shared.RaterRecord>>;
+export type { GoalRecord, RaterRecord, SessionRecord };
 
 export function toSessionRecord(row: SessionRow): SessionRecord {
   return {
@@ -39,21 +28,11 @@ export function toGoalRecord(
   raterIds: number[],
 ): GoalRecord {
   return {
+    ...readGoalFields(row),
     id: row.id,
-    title: row.title,
-    enabled: row.enabled === 1,
     editable: open === null,
-    notifications: row.notifications,
     // Nothing on the server hides a goal's badge.
     disabled: false,
-    feedback_text: row.feedback_text,
-    reminder_text: row.reminder_text,
-    reminder_enabled: row.reminder_enabled === 1,
-    reminder_random: row.reminder_random === 1,
-    reminder_time: row.reminder_time,
-    reminder_frequency: JSON.parse(row.reminder_frequency) as string[],
-    feedback_enabled: row.feedback_enabled === 1,
-    feedback_frequency: row.feedback_frequency,
     feedback_sent_date: row.feedback_sent_date,
     raters: raterIds,
     current_feedback_session: open,

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { unknownLinkPage } from './answer-views.js';
-import { escapeHtml, renderPage } from './layout.js';
+import { escapeHtml } from '../escape-html.js';
+import { renderPage } from './layout.js';
 
 const SEND_AGAIN = 'Please go back to the form and send your answer again.';
 

@@ -1,5 +1,6 @@
 import { MAX_COMMENT_LENGTH } from '../domain/answers.js';
-import { escapeHtml, renderPage } from './layout.js';
+import { escapeHtml } from '../escape-html.js';
+import { renderPage } from './layout.js';
 
 export interface AnswerFormView {
   userName: string;

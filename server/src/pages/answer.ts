@@ -13,7 +13,7 @@ import {
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { answerErrorHandler, answerNotFound, sendHtml } from './answer-problem.js';
 import { alreadyAnsweredPage, answerFormPage, closedPage, thankYouPage, unknownLinkPage } from './answer-views.js';
 

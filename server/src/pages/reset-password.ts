@@ -2,8 +2,9 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { completePasswordReset, findResetUser, RESET_PATH } from '../auth/password-reset.js';
 import { passwordProblem } from '../auth/password-policy.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, type PasswordHasher } from '../auth/passwords.js';
-import type { RouteDeps } from '../types.js';
-import { escapeHtml, renderPage } from './layout.js';
+import type { RouteDeps } from '../route-deps.js';
+import { escapeHtml } from '../escape-html.js';
+import { renderPage } from './layout.js';
 
 interface TokenParams {
   token: string;

@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/write-transaction.js';
 import { accountDeletedMail, deleteAccount } from '../domain/account-deletion.js';
 import { HttpError } from '../errors.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody } from './shared-schemas.js';
 
 /** The signed-in user deletes their own account, as the app stores require an app with accounts to offer. */

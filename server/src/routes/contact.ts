@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { ContactBody } from '@coaching/records/schemas';
 import { writeTransaction } from '../db/write-transaction.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { Empty } from './user-schemas.js';
 import { ErrorBody } from './shared-schemas.js';
 import { tryAgainLater, waitForRoom } from '../domain/window-cap.js';
 
-const ContactBody = Type.Object({ msg: Type.String({ minLength: 1, maxLength: 5000 }) });
 const HOUR_MS = 60 * 60_000;
 export const DEFAULT_CONTACT_MESSAGES_PER_HOUR = 10;
 

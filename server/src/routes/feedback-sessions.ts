@@ -1,12 +1,11 @@
+import { SessionCreateBody, SessionSchema } from '@coaching/records/schemas';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedbackSession } from '../domain/feedback-requests.js';
 import { countInvitations, invitationCaps, recipientKey } from '../domain/invitation-caps.js';
 import { invitationMail } from '../domain/invitation-mail.js';
 import { assertRatersPerRequest, userCaps } from '../domain/user-caps.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
-import { SessionSchema } from '../domain/record-schemas.js';
-import { SessionCreateBody } from './goal-schemas.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody } from './shared-schemas.js';
 
 export const feedbackSessionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {

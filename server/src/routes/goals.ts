@@ -1,3 +1,4 @@
+import { GoalCreateBody, GoalEditBody, GoalSchema } from '@coaching/records/schemas';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
@@ -5,13 +6,11 @@ import { writeTransaction } from '../db/write-transaction.js';
 import { createGoal, editGoal } from '../domain/goal-changes.js';
 import { GoalListCache } from '../domain/goal-list-cache.js';
 import { loadGoalRecord, loadGoalRecords, nextSessionClose } from '../domain/goals-repository.js';
-import { GoalSchema } from '../domain/record-schemas.js';
 import type { GoalRecord } from '../domain/records.js';
 import { userCaps } from '../domain/user-caps.js';
 import { EncodedBody, preferredEncoding } from '../encoded-body.js';
 import { notFound } from '../errors.js';
-import type { RouteDeps } from '../types.js';
-import { GoalCreateBody, GoalEditBody } from './goal-schemas.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody, IdParams } from './shared-schemas.js';
 
 const TAGS = ['goals'];

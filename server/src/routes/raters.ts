@@ -1,3 +1,4 @@
+import { RaterCreateBody, RaterEditBody, RaterSchema } from '@coaching/records/schemas';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Updateable } from 'kysely';
@@ -8,10 +9,8 @@ import { errorHandler } from '../http-errors.js';
 import { toRaterRecord } from '../domain/records.js';
 import { assertRoomForOneMore, userCaps } from '../domain/user-caps.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import type { RouteDeps } from '../types.js';
-import { ErrorBody, IdParams } from './shared-schemas.js';
-import { RaterSchema } from '../domain/record-schemas.js';
-import { MessageList, RaterCreateBody, RaterEditBody } from './rater-schemas.js';
+import type { RouteDeps } from '../route-deps.js';
+import { ErrorBody, IdParams, MessageList } from './shared-schemas.js';
 import { messageListErrorFormatter } from './validation-messages.js';
 
 const TAGS = ['raters'];

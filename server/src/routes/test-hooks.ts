@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { PasswordHasher } from '../auth/passwords.js';
 import { createUser, UserInputError } from '../auth/users.js';
 import { badRequest } from '../errors.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 
 const NewUserBody = Type.Object({
   company: Type.String(),

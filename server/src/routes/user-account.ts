@@ -8,7 +8,7 @@ import { isUniqueViolation } from '../db/dialect.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { badRequest } from '../errors.js';
 import { enqueueJobs } from '../jobs/enqueue.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody } from './shared-schemas.js';
 import { Empty, LogoutBody, SettingsBody, UserSettings } from './user-schemas.js';
 

@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
+import { EMAIL_LIMIT, USER_NAME_LIMIT } from '@coaching/records';
 import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 
 export const LoginBody = Type.Object({
-  email: Type.String({ maxLength: 254 }),
+  email: Type.String({ maxLength: EMAIL_LIMIT }),
   password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
   device_id: Type.Optional(Type.String({ maxLength: 255 })),
   registration_id: Type.Optional(Type.String({ maxLength: 4096 })),
@@ -14,24 +15,16 @@ export const LogoutBody = Type.Object({
 });
 
 export const ResetBody = Type.Object({
-  email: Type.String({ maxLength: 254 }),
+  email: Type.String({ maxLength: EMAIL_LIMIT }),
 });
 
 export const SettingsBody = Type.Object({
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-  full_name: Type.Optional(Type.String({ minLength: 1, maxLength: 255 })),
+  email: Type.Optional(Type.String({ maxLength: EMAIL_LIMIT })),
+  full_name: Type.Optional(Type.String({ minLength: 1, maxLength: USER_NAME_LIMIT })),
   is_local_notifications: Type.Optional(Type.Boolean()),
 });
 
 export const UserSettings = Type.Object({
-  id: Type.Integer(),
-  email: Type.String(),
-  full_name: Type.String(),
-  is_local_notifications: Type.Boolean(),
-});
-
-export const UserRecord = Type.Object({
-  key: Type.String(),
   id: Type.Integer(),
   email: Type.String(),
   full_name: Type.String(),

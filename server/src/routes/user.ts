@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { UserSchema } from '@coaching/records/schemas';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requestCompany } from '../auth/company.js';
 import { recordDevice } from '../auth/devices.js';
@@ -12,9 +13,9 @@ import type { CoreTables } from '../db/core-tables.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { HttpError, badRequest } from '../errors.js';
 import { addressKey } from '../rate-limit.js';
-import type { RouteDeps } from '../types.js';
+import type { RouteDeps } from '../route-deps.js';
 import { ErrorBody } from './shared-schemas.js';
-import { Empty, LoginBody, ResetBody, UserRecord } from './user-schemas.js';
+import { Empty, LoginBody, ResetBody } from './user-schemas.js';
 
 export interface UserRouteDeps extends RouteDeps {
   hasher: QueuedHasher;
@@ -38,7 +39,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
       schema: {
         tags: TAGS,
         body: LoginBody,
-        response: { 200: UserRecord, 400: ErrorBody, 429: ErrorBody },
+        response: { 200: UserSchema, 400: ErrorBody, 429: ErrorBody },
       },
     },
     async (request, reply) => {

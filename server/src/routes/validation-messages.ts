@@ -1,42 +1,60 @@
+import {
+  CONTACT_MESSAGE_LIMIT,
+  EMAIL_LIMIT,
+  FEEDBACK_FREQUENCIES,
+  GOAL_TEXT_LIMIT,
+  RATER_NAME_LIMIT,
+  RELATIONSHIPS,
+  SELF_RATE,
+  USER_NAME_LIMIT,
+} from '@coaching/records';
+import { GoalCreateBody, GoalEditBody } from '@coaching/records/schemas';
 import type { FastifySchemaValidationError } from 'fastify';
+import type { TObject } from 'typebox';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 import { HttpError, notFound } from '../errors.js';
+import { SettingsBody } from './user-schemas.js';
 
 /** What a field must be, phrased for the person who typed it. */
 export type FieldRules = Record<string, { label: string; rule: string }>;
 
-const TEXT_65 = 'must have 1 to 65 characters';
-const TRUE_OR_FALSE = 'must be true or false';
+const characters = (max: number) => `must have 1 to ${max} characters`;
+const oneOf = (choices: readonly string[]) => `must be one of ${choices.map((choice) => `"${choice}"`).join(', ')}`;
+
+/** The true-or-false fields of these bodies, each named as it is sent. */
+function flagRules(...bodies: TObject[]): FieldRules {
+  const flags = bodies.flatMap((body) =>
+    Object.entries(body.properties).filter(([, schema]) => (schema as { type?: unknown }).type === 'boolean'),
+  );
+  return Object.fromEntries(flags.map(([field]) => [field, { label: field, rule: 'must be true or false' }]));
+}
 
 /** The API's fields, by name. */
 export const API_FIELD_RULES: FieldRules = {
-  title: { label: 'The title', rule: TEXT_65 },
-  feedback_text: { label: 'The feedback statement', rule: TEXT_65 },
-  reminder_text: { label: 'The reminder text', rule: TEXT_65 },
-  enabled: { label: 'enabled', rule: TRUE_OR_FALSE },
-  reminder_enabled: { label: 'reminder_enabled', rule: TRUE_OR_FALSE },
-  reminder_random: { label: 'reminder_random', rule: TRUE_OR_FALSE },
-  feedback_enabled: { label: 'feedback_enabled', rule: TRUE_OR_FALSE },
+  ...flagRules(GoalCreateBody, GoalEditBody, SettingsBody),
+  title: { label: 'The title', rule: characters(GOAL_TEXT_LIMIT) },
+  feedback_text: { label: 'The feedback statement', rule: characters(GOAL_TEXT_LIMIT) },
+  reminder_text: { label: 'The reminder text', rule: characters(GOAL_TEXT_LIMIT) },
   reminder_time: { label: 'The reminder time', rule: 'must be hours:minutes on the 24-hour clock, such as 09:00' },
   reminder_frequency: { label: 'The reminder days', rule: 'must be a list of seven texts "1" or "0", Monday first' },
-  feedback_frequency: { label: 'The feedback frequency', rule: 'must be one of "w", "m", "2m", "3m"' },
+  feedback_frequency: { label: 'The feedback frequency', rule: oneOf(FEEDBACK_FREQUENCIES) },
   raters: { label: 'raters', rule: 'must be a list of rater ids' },
   notifications: { label: 'notifications', rule: 'can only be set to 0' },
   disable_id: { label: 'disable_id', rule: 'must be a goal id' },
   goal: { label: 'goal', rule: 'must be a goal id' },
-  self_rate: { label: 'The self-rating', rule: 'must be a whole number from 1 to 10' },
-  email: { label: 'The e-mail address', rule: 'must be a text of at most 254 characters' },
-  password: { label: 'The password', rule: 'must be a text of at most 1024 characters' },
-  full_name: { label: 'The name', rule: 'must have 1 to 255 characters' },
-  is_local_notifications: { label: 'is_local_notifications', rule: TRUE_OR_FALSE },
-  msg: { label: 'msg', rule: 'must have 1 to 5000 characters' },
+  self_rate: { label: 'The self-rating', rule: `must be a whole number from ${SELF_RATE.min} to ${SELF_RATE.max}` },
+  email: { label: 'The e-mail address', rule: `must be a text of at most ${EMAIL_LIMIT} characters` },
+  password: { label: 'The password', rule: `must be a text of at most ${MAX_PASSWORD_LENGTH} characters` },
+  full_name: { label: 'The name', rule: characters(USER_NAME_LIMIT) },
+  msg: { label: 'msg', rule: characters(CONTACT_MESSAGE_LIMIT) },
 };
 
 /** The rater form's fields. */
 export const RATER_FIELD_RULES: FieldRules = {
   ...API_FIELD_RULES,
-  full_name: { label: 'The rater name', rule: TEXT_65 },
+  full_name: { label: 'The rater name', rule: characters(RATER_NAME_LIMIT) },
   email: { label: 'The rater email', rule: 'must be a valid e-mail address' },
-  role: { label: 'The rater relationship', rule: 'must be a code from 1 to 8' },
+  role: { label: 'The rater relationship', rule: `must be a code from 1 to ${RELATIONSHIPS.length}` },
 };
 
 function fieldMessages(error: FastifySchemaValidationError, rules: FieldRules): string[] {

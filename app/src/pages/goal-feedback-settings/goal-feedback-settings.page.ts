@@ -1,3 +1,4 @@
+import { FEEDBACK_FREQUENCIES } from '@coaching/records';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -21,7 +22,7 @@ import { FeedbackSettings, GoalProvider } from '../../services/goal.provider';
 import { LoadingService } from '../../services/loading.service';
 import { CLOCK } from '../../services/notification-scheduler';
 import { RaterProvider } from '../../services/rater.provider';
-import { Goal, Rater } from '../../services/records';
+import { FeedbackFrequency, Goal, Rater } from '../../services/records';
 import { charactersLeft, GOAL_TEXT_LIMIT } from '../shared/goal-text.rules';
 import { goalRaterIds } from '../shared/goal-rater-ids';
 import { RaterRowActions } from '../shared/rater-row-actions';
@@ -36,13 +37,15 @@ import { logFailure } from '../../services/diagnostics';
 
 addIcons({ 'person-add': personAdd });
 
-/** The frequencies offered, in this order. */
-export const FREQUENCIES = [
-  { value: 'w', label: 'Week' },
-  { value: 'm', label: 'Month' },
-  { value: '2m', label: '2 Months' },
-  { value: '3m', label: '3 Months' },
-] as const;
+const FREQUENCY_LABELS: Readonly<Record<FeedbackFrequency, string>> = {
+  w: 'Week',
+  m: 'Month',
+  '2m': '2 Months',
+  '3m': '3 Months',
+};
+
+/** The frequencies offered, in the backend's order. */
+export const FREQUENCIES = FEEDBACK_FREQUENCIES.map((value) => ({ value, label: FREQUENCY_LABELS[value] }));
 
 /** Per goal: the feedback statement and the automatic feedback requests (on or off, how often, whom to ask). */
 @Component({

@@ -1,10 +1,10 @@
 import { DateTime, DurationLike } from 'luxon';
 import { APP_TIME_ZONE } from '../../environments/app-time-zone';
-import { Goal } from '../../services/records';
+import { FeedbackFrequency, Goal } from '../../services/records';
 
 export const NEXT_REQUEST_PREFIX = 'Next automatic feedback request will be sent on ';
 
-const PERIODS: Readonly<Record<string, DurationLike>> = {
+const PERIODS: Readonly<Record<FeedbackFrequency, DurationLike>> = {
   w: { days: 7 },
   m: { months: 1 },
   '2m': { months: 2 },
@@ -23,7 +23,7 @@ export function nextRequestLine(frequency: string, saved: SavedSchedule, now: Da
   const base = DateTime.fromJSDate(fromSaved ? new Date(saved.feedback_sent_date as string) : now, {
     zone: APP_TIME_ZONE,
   });
-  const period = PERIODS[frequency];
+  const period = (PERIODS as Readonly<Record<string, DurationLike | undefined>>)[frequency];
   const next = period ? base.plus(period) : base;
   return NEXT_REQUEST_PREFIX + next.toFormat("M/d/yyyy 'at 10a.m.'");
 }

@@ -126,15 +126,8 @@ export class GoalReminderSettingsPage {
   async save(): Promise<void> {
     await this.saving.run(async () => {
       if (this.form.invalid) return;
-      const value = this.form.getRawValue();
-      // All five fields go out, changed or not.
-      const settings: ReminderSettings = {
-        reminder_enabled: value.reminder_enabled,
-        reminder_text: value.reminder_text,
-        reminder_random: value.reminder_random,
-        reminder_time: value.reminder_time,
-        reminder_frequency: value.reminder_frequency,
-      };
+      // Every field of the form goes out, changed or not.
+      const settings: ReminderSettings = this.form.getRawValue();
       try {
         await this.loading.during(() => this.goalProvider.editReminderSettings(this.id, settings));
       } catch (error) {

@@ -10,8 +10,9 @@ import { ApiService, HttpMethod } from '../../services/api.service';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { LoadingService } from '../../services/loading.service';
 import { logFailure } from '../../services/diagnostics';
+import { CONTACT_MESSAGE_LIMIT } from '../../services/records';
 
-export const MAX_CONTACT_MESSAGE_LENGTH = 5000;
+export const MAX_CONTACT_MESSAGE_LENGTH = CONTACT_MESSAGE_LIMIT;
 
 /** A message to the company; the one screen that calls the backend itself, as no store keeps messages. */
 @Component({

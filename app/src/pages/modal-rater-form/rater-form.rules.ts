@@ -1,7 +1,7 @@
 import { ApiError } from '../../services/api.service';
 
 /** Longest rater name the backend keeps. */
-export const RATER_NAME_LIMIT = 65;
+export { RATER_NAME_LIMIT } from '../../services/records';
 
 /**
  * The header of the alert for a failed save: the first message of a 400 whose body is a list of

@@ -1,5 +1,7 @@
+import { GOAL_TEXT_LIMIT } from '../../services/records';
+
 /** Goal title, feedback statement and reminder text are at most this long. */
-export const GOAL_TEXT_LIMIT = 65;
+export { GOAL_TEXT_LIMIT };
 
 /** A statement, not a question: no "?" and no line terminator anywhere. */
 export const STATEMENT_PATTERN = /^[^?\n\r\u2028\u2029]*$/;

@@ -1,9 +1,9 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { UserSettings } from '../../services/auth.service';
-import { User } from '../../services/records';
+import { User, USER_NAME_LIMIT } from '../../services/records';
 
 /** Longest name the backend keeps for a user. */
-export const USER_NAME_LIMIT = 255;
+export { USER_NAME_LIMIT };
 
 export type SettingsForm = FormGroup<{
   full_name: FormControl<string>;
