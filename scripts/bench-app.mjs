@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { addCompileHints } from './compile-hints.mjs';
+import { addStartUpPreloads } from './start-up-preloads.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const ng = join(root, 'node_modules/.bin/ng');
@@ -21,10 +22,12 @@ const runs = Number(process.env.BENCH_RUNS ?? 15);
 console.log('Building the tovik app and the bare Ionic page…');
 execFileSync(ng, ['build', '--configuration', 'tovik'], { cwd: join(root, 'app'), stdio: 'ignore' });
 execFileSync(ng, ['build'], { cwd: join(root, 'app/bench/blank'), stdio: 'ignore' });
-// The app's own post-build step, on both: the bare page's start-up scripts (it has no lazy screen) compile in
-// the background as the app's do, so the comparison is not between two build set-ups.
+// The app's own post-build steps, on both (the bare page has no lazy screen): its start-up scripts compile in
+// the background and are all preloaded as the app's are, so the comparison is not between two build set-ups.
 addCompileHints(join(root, 'app/dist/tovik'));
+addStartUpPreloads(join(root, 'app/dist/tovik'));
 addCompileHints(join(root, 'app/dist/blank'), []);
+addStartUpPreloads(join(root, 'app/dist/blank'), []);
 
 const types = {
   '.html': 'text/html',
