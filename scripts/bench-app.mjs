@@ -129,15 +129,14 @@ function watchFirstShown(find) {
   requestAnimationFrame(check);
 }
 
-/** The element whose own text includes `text`, in the page's light DOM. */
-function elementWithText(text) {
-  const root = document.body ?? document.documentElement;
-  if (!root) return null;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.textContent.includes(text)) return node.parentElement;
-  }
-  return null;
+/**
+ * The goals list's third row once it shows `title`. Found by a selector, as the bare page's row is: walking
+ * every text of the page in each frame cost the app some 80 ms of a throttled start that the bare page did
+ * not pay.
+ */
+function thirdGoalRow(title) {
+  const label = document.querySelectorAll('app-goals ion-item ion-label')[2];
+  return label?.textContent.includes(title) ? label : null;
 }
 
 /**
@@ -345,7 +344,7 @@ const loadBefore = loadavg()[0];
 // Alternate the two pages and the two speeds so that machine noise falls on all alike.
 for (let i = 0; i < runs + 1; i++) {
   for (const throttle of THROTTLES) {
-    const app = await coldStart(browser, appUrl, `() => (${elementWithText})('Bench goal 3')`, {
+    const app = await coldStart(browser, appUrl, `() => (${thirdGoalRow})('Bench goal 3')`, {
       prepare: prepareApp,
       throttle,
     });
