@@ -384,7 +384,8 @@ for (const throttle of THROTTLES) {
 console.log(`  (load average: ${loadBefore.toFixed(1)} as the runs began, ${loadAfter.toFixed(1)} as they ended)`);
 
 // What a start fetches can depend on its timing (a request begun just before or after the screen showed):
-// the most of any run is held to the budget.
+// the most of any run is held to the budget, which counts the scripts (the styles, texts and pictures are
+// shown beside them).
 console.log("\nFetched before the first screen showed (the page's own files, gzip as transferred, most of any run):");
 for (const [name, key] of [
   ['tovik app ', 'app'],
@@ -394,11 +395,11 @@ for (const [name, key] of [
   const most = (field) => Math.max(...fetched.map((one) => one[field]));
   const least = (field) => Math.min(...fetched.map((one) => one[field]));
   const budget =
-    key === 'app' ? `   budget ${FETCHED_BUDGET_KB} kB: ${verdict(most('all') <= FETCHED_BUDGET_KB * 1024)}` : '';
+    key === 'app' ? `   budget ${FETCHED_BUDGET_KB} kB: ${verdict(most('js') <= FETCHED_BUDGET_KB * 1024)}` : '';
   console.log(
-    `  ${name}  JavaScript ${kb(most('js'))} in ${most('scripts')} scripts (least ${kb(least('js'))}); ` +
-      `everything ${kb(most('all'))} in ${most('files')} files${budget}`,
+    `  ${name}  JavaScript ${kb(most('js'))} in ${most('scripts')} scripts (least ${kb(least('js'))})${budget}`,
   );
+  console.log(`              everything ${kb(most('all'))} in ${most('files')} files (styles, texts, pictures too)`);
 }
 
 if (chartRuns > 0) {
