@@ -1,6 +1,7 @@
-// npm run bench:app — builds the tovik app and a bare Ionic page from the same dependencies, then reports,
-// side by side: the initial JavaScript transferred (gzip) and the cold start to the first useful screen
-// (the goals list with three goals; the bare page's list) in headless Chromium; then the progress chart:
+// npm run bench:app — builds the tovik app and a bare Ionic page from the same dependencies and the same build
+// settings, then reports, side by side: the cold start to the first useful screen (the goals list with three
+// goals; the bare page's list) in headless Chromium, as it is and at 4 × CPU throttling (nearer a phone), and
+// what each page fetched before that screen showed (gzip, as transferred); then the progress chart:
 // entering the rates tab to the drawn chart against a bare ECharts line chart of the same points in the
 // same page, and the frame times while panning its window.
 import { chromium } from '@playwright/test';
@@ -12,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
-import { entryScripts, staticClosure } from './compile-hints.mjs';
+import { addCompileHints } from './compile-hints.mjs';
+import { addStartUpPreloads } from './start-up-preloads.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const ng = join(root, 'node_modules/.bin/ng');
@@ -20,11 +22,13 @@ const runs = Number(process.env.BENCH_RUNS ?? 15);
 
 console.log('Building the tovik app and the bare Ionic page…');
 execFileSync(ng, ['build', '--configuration', 'tovik'], { cwd: join(root, 'app'), stdio: 'ignore' });
-// The app's own post-build step; the bare page is built as a plain Ionic page is.
-execFileSync(process.execPath, [join(root, 'scripts/compile-hints.mjs'), join(root, 'app/dist/tovik')], {
-  stdio: 'ignore',
-});
 execFileSync(ng, ['build'], { cwd: join(root, 'app/bench/blank'), stdio: 'ignore' });
+// The app's own post-build steps, on both (the bare page has no lazy screen): its start-up scripts compile in
+// the background and are all preloaded as the app's are, so the comparison is not between two build set-ups.
+addCompileHints(join(root, 'app/dist/tovik'));
+addStartUpPreloads(join(root, 'app/dist/tovik'));
+addCompileHints(join(root, 'app/dist/blank'), []);
+addStartUpPreloads(join(root, 'app/dist/blank'), []);
 
 const types = {
   '.html': 'text/html',
@@ -62,18 +66,6 @@ function serve(dir) {
     response.end(body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-/** Scripts the page loads before anything lazy: the entry points and everything they import statically. */
-function initialJavaScript(dir) {
-  const scripts = staticClosure(dir, entryScripts(dir));
-  let gzip = 0;
-  let raw = 0;
-  for (const code of scripts.values()) {
-    raw += Buffer.byteLength(code);
-    gzip += gzipSync(code, { level: 9 }).length;
-  }
-  return { raw, gzip, files: scripts.size };
 }
 
 // The records come from the test record factory (TypeScript, loaded through tsx).
@@ -125,26 +117,49 @@ function watchFirstShown(find) {
   requestAnimationFrame(check);
 }
 
-/** The element whose own text includes `text`, in the page's light DOM. */
-function elementWithText(text) {
-  const root = document.body ?? document.documentElement;
-  if (!root) return null;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.textContent.includes(text)) return node.parentElement;
-  }
-  return null;
+/**
+ * The goals list's third row once it shows `title`. Found by a selector, as the bare page's row is: walking
+ * every text of the page in each frame cost the app some 80 ms of a throttled start that the bare page did
+ * not pay.
+ */
+function thirdGoalRow(title) {
+  const label = document.querySelectorAll('app-goals ion-item ion-label')[2];
+  return label?.textContent.includes(title) ? label : null;
 }
 
-async function coldStart(browser, url, find, prepare) {
+/**
+ * The page's own files (the document and every request to its origin) that were asked for before the frame
+ * that showed the screen, with their bytes as transferred (gzip). Requests still under way at that frame
+ * count too: their entries appear once they end, so the page's network is let settle first.
+ */
+async function fetchedBeforeShown(page, shownAt) {
+  // eslint-disable-next-line no-restricted-syntax -- a page still busy after 10 s is counted with what came by then
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+  return page.evaluate((shownAt) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const own = entries.filter((entry) => new URL(entry.name).origin === location.origin);
+    const early = own.filter((entry) => entry.startTime < shownAt);
+    const sum = (list) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
+    const scripts = early.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    return { all: sum(early), files: early.length, js: sum(scripts), scripts: scripts.length };
+  }, shownAt);
+}
+
+/** One cold start in a fresh context, the CPU slowed `throttle` times: its time and what it fetched. */
+async function coldStart(browser, url, find, { prepare, throttle = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   if (prepare) await prepare(page);
   await page.addInitScript(`(${watchFirstShown})(${find})`);
   await page.goto(url);
   const elapsed = await page.waitForFunction(() => window.__firstShown).then((handle) => handle.jsonValue());
+  const fetched = await fetchedBeforeShown(page, elapsed);
   await context.close();
-  return Math.round(elapsed);
+  return { ms: Math.round(elapsed), fetched };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -307,36 +322,74 @@ for (const count of chartRuns > 0 ? [10, 200] : []) {
   }
 }
 
-const appTimes = [];
-const blankTimes = [];
-// Alternate the two so that machine noise falls on both alike.
+/** The budgets the figures are held to (see the architecture notes). */
+const FETCHED_BUDGET_KB = 250;
+const THROTTLED_RATIO_BUDGET = 1.8;
+const FRAME_P95_BUDGET_MS = 16.7;
+const THROTTLES = [1, 4];
+
+const starts = Object.fromEntries(THROTTLES.map((throttle) => [throttle, { app: [], blank: [] }]));
+const loadBefore = loadavg()[0];
+// Alternate the two pages and the two speeds so that machine noise falls on all alike.
 for (let i = 0; i < runs + 1; i++) {
-  const a = await coldStart(browser, appUrl, `() => (${elementWithText})('Bench goal 3')`, prepareApp);
-  const b = await coldStart(browser, blankUrl, `() => document.querySelectorAll('.bench-ready ion-item')[2]`);
-  if (i > 0) {
-    appTimes.push(a);
-    blankTimes.push(b);
+  for (const throttle of THROTTLES) {
+    const app = await coldStart(browser, appUrl, `() => (${thirdGoalRow})('Bench goal 3')`, {
+      prepare: prepareApp,
+      throttle,
+    });
+    const blank = await coldStart(browser, blankUrl, `() => document.querySelectorAll('.bench-ready ion-item')[2]`, {
+      throttle,
+    });
+    if (i > 0) {
+      starts[throttle].app.push(app);
+      starts[throttle].blank.push(blank);
+    }
   }
 }
+const loadAfter = loadavg()[0];
 await browser.close();
 appServer.close();
 blankServer.close();
 
-const appJs = initialJavaScript(appDir);
-const blankJs = initialJavaScript(blankDir);
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' kB';
-console.log('\nInitial JavaScript (gzip, level 9):');
-console.log(`  tovik app   ${kb(appJs.gzip)} in ${appJs.files} files (raw ${kb(appJs.raw)})   budget 200 kB`);
-console.log(`  bare Ionic  ${kb(blankJs.gzip)} in ${blankJs.files} files (raw ${kb(blankJs.raw)})`);
-console.log(`  ratio       ${(appJs.gzip / blankJs.gzip).toFixed(2)}`);
-console.log(`\nCold start to the first screen, median of ${runs} runs:`);
-console.log(`  tovik app (goals list, three goals)  ${median(appTimes)} ms`);
-console.log(`  bare Ionic page (toolbar and list)   ${median(blankTimes)} ms`);
-console.log(
-  `  ratio                                ${(median(appTimes) / median(blankTimes)).toFixed(2)}   budget 1.5`,
-);
+const verdict = (within) => (within ? 'within' : 'OVER');
+const times = (list) => list.map((start) => start.ms);
+const spread = (values) => `${Math.min(...values)}–${Math.max(...values)}`;
+
+console.log(`\nCold start to the first screen, median of ${runs} runs (lowest–highest):`);
+const ratios = {};
+for (const throttle of THROTTLES) {
+  const app = times(starts[throttle].app);
+  const blank = times(starts[throttle].blank);
+  ratios[throttle] = median(app) / median(blank);
+  console.log(`  ${throttle === 1 ? 'CPU as it is' : `${throttle} × CPU throttling`}`);
+  console.log(`    tovik app (goals list, three goals)      ${median(app)} ms (${spread(app)})`);
+  console.log(`    bare Ionic page (toolbar, three items)   ${median(blank)} ms (${spread(blank)})`);
+  const budget =
+    throttle === 4 ? `   budget ${THROTTLED_RATIO_BUDGET}: ${verdict(ratios[throttle] <= THROTTLED_RATIO_BUDGET)}` : '';
+  console.log(`    ratio                                    ${ratios[throttle].toFixed(2)}${budget}`);
+}
 // Both pages are CPU-bound: other work on the machine stretches the app's longer start more than the bare page's.
-console.log(`  (load average during the runs: ${loadavg()[0].toFixed(1)})`);
+console.log(`  (load average: ${loadBefore.toFixed(1)} as the runs began, ${loadAfter.toFixed(1)} as they ended)`);
+
+// What a start fetches can depend on its timing (a request begun just before or after the screen showed):
+// the most of any run is held to the budget, which counts the scripts (the styles, texts and pictures are
+// shown beside them).
+console.log("\nFetched before the first screen showed (the page's own files, gzip as transferred, most of any run):");
+for (const [name, key] of [
+  ['tovik app ', 'app'],
+  ['bare Ionic', 'blank'],
+]) {
+  const fetched = THROTTLES.flatMap((throttle) => starts[throttle][key].map((start) => start.fetched));
+  const most = (field) => Math.max(...fetched.map((one) => one[field]));
+  const least = (field) => Math.min(...fetched.map((one) => one[field]));
+  const budget =
+    key === 'app' ? `   budget ${FETCHED_BUDGET_KB} kB: ${verdict(most('js') <= FETCHED_BUDGET_KB * 1024)}` : '';
+  console.log(
+    `  ${name}  JavaScript ${kb(most('js'))} in ${most('scripts')} scripts (least ${kb(least('js'))})${budget}`,
+  );
+  console.log(`              everything ${kb(most('all'))} in ${most('files')} files (styles, texts, pictures too)`);
+}
 
 if (chartRuns > 0) {
   /** The settings' own pause before the chart is made (so the first layout is done), included in the app's time. */
@@ -357,7 +410,8 @@ if (chartRuns > 0) {
     );
   }
   console.log(`\nPanning the window of 200 sessions, ${frames.length} frames:`);
+  const p95 = percentile(frames, 0.95);
   console.log(
-    `  median ${median(frames).toFixed(1)} ms   95th percentile ${percentile(frames, 0.95).toFixed(1)} ms   budget median 16.7 ms`,
+    `  95th percentile ${p95.toFixed(1)} ms   budget ${FRAME_P95_BUDGET_MS} ms: ${verdict(Number(p95.toFixed(1)) <= FRAME_P95_BUDGET_MS)}   (median ${median(frames).toFixed(1)} ms)`,
   );
 }

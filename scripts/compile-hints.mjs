@@ -56,14 +56,15 @@ export function staticClosure(folder, starts, scripts = new Map()) {
  * Adds the hint to the start-up scripts of one build folder (again on a folder already done changes nothing).
  * A source map beside a script is shifted by the added line.
  * @param {string} folder
+ * @param {string[]} [firstScreenModules] the lazily loaded modules whose chunks count as start-up scripts too
  * @returns {string[]} the start-up scripts, entry scripts first
  */
-export function addCompileHints(folder) {
+export function addCompileHints(folder, firstScreenModules = FIRST_SCREEN_MODULES) {
   const entries = entryScripts(folder);
   if (entries.length === 0) throw new Error(`compile-hints: ${folder}/index.html loads no script`);
   const startUp = staticClosure(folder, entries);
   const initial = [...startUp.values()].join('\n');
-  const screens = FIRST_SCREEN_MODULES.map((name) => {
+  const screens = firstScreenModules.map((name) => {
     const chunk = lazyChunkOf(initial, name);
     if (!chunk) throw new Error(`compile-hints: no chunk loads ${name} in ${folder}`);
     return chunk;

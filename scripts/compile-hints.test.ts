@@ -53,6 +53,12 @@ describe('compile hints', () => {
     expect(JSON.parse(readFileSync(join(folder, 'chunk-CORE.js.map'), 'utf8')).mappings).toBe(';AAAA');
   });
 
+  it('mark only the entry and its static imports when a page has no lazy first screen', () => {
+    writeBuild(build);
+    addCompileHints(folder, []);
+    expect(hinted()).toEqual(['chunk-CORE.js', 'chunk-SHARED.js', 'main-X.js']);
+  });
+
   it('change nothing on a folder already done', () => {
     writeBuild(build);
     addCompileHints(folder);

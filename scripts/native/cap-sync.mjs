@@ -10,6 +10,7 @@ const company = companyArgument(process.argv[2], 'npm run cap:sync -- <company>'
 
 run('cap:sync', 'npx', ['ng', 'build', '--configuration', company]);
 run('cap:sync', 'node', [join(appDir, '../scripts/compile-hints.mjs'), join(appDir, 'dist', company)]);
+run('cap:sync', 'node', [join(appDir, '../scripts/start-up-preloads.mjs'), join(appDir, 'dist', company)]);
 if (!capacitor(['sync'], company)) {
   console.error('cap:sync: cap sync failed');
   process.exit(1);

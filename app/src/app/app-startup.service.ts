@@ -18,6 +18,15 @@ import { logFailure, logsFailure } from '../services/diagnostics';
 
 export const APP_LANGUAGE = 'en';
 
+/** Settles once the browser has drawn the next frame (after a timer where nothing draws frames). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
+}
+
 /** The app root's start-up sequence and its life-long handlers (sign-out on "logout", reloads on resume). */
 @Injectable({ providedIn: 'root' })
 export class AppStartupService implements OnDestroy {
@@ -55,16 +64,18 @@ export class AppStartupService implements OnDestroy {
    * first root is chosen: the router's first navigation is held until then (see the route providers).
    */
   async start(): Promise<void> {
-    // The date library is fetched beside the start-up bundle rather than inside it.
-    const luxon = import('luxon');
     this.events.subscribe('logout', this.onLogoutBeforeHandlers);
     try {
       await this.platform.ready();
-      // The zone is set the moment the date library arrives: before a launching notification is handled and
-      // before start-up goes on past the first screen, which (login, goals list) shows no dates.
-      const timeZone = luxon.then((library) => {
-        library.Settings.defaultZone = APP_TIME_ZONE;
-      });
+      // The first screen (login, goals list) shows no dates: the date library is fetched once it is up, so it
+      // neither competes with that screen's files nor runs before it. Its zone is set the moment it arrives:
+      // before a launching notification is handled and before start-up goes on past the first screen.
+      let screenShown!: () => void;
+      const timeZone = new Promise<void>((resolve) => (screenShown = resolve))
+        .then(() => import('luxon'))
+        .then((library) => {
+          library.Settings.defaultZone = APP_TIME_ZONE;
+        });
       // eslint-disable-next-line no-restricted-syntax -- awaited after the first screen, which passes a failure on
       timeZone.catch(() => undefined);
       const launchLookUp = this.platform.isPhone() ? this.wireLocalNotifications(timeZone) : Promise.resolve();
@@ -75,6 +86,8 @@ export class AppStartupService implements OnDestroy {
       await Promise.all([catalogue, launchLookUp]);
       const screen = await firstScreen;
       await this.nav.navigateRoot(screen);
+      await afterNextFrame();
+      screenShown();
       await timeZone;
       await this.configureNotifications();
       if (this.platform.isPhone()) {
