@@ -23,9 +23,8 @@ const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).
 /** A retry after this many seconds finds the queue moved on by a few pictures. */
 const BUSY_RETRY_S = 2;
 /**
- * libuv threads of each worker, on which resvg draws a picture's bands and zlib compresses them side by side:
- * 8 draw the scale-4 charts in about two thirds of 4's time. The largest pictures still draw two bands at a
- * time (see png-encoder.ts), which bounds a worker's memory.
+ * Threads of each worker that draw, filter and compress a picture's bands side by side (see png-encoder.ts;
+ * the largest pictures still draw two bands at a time, which bounds a worker's memory).
  */
 const BAND_THREADS = 8;
 const OWN_RETRY_S = 1;
@@ -164,7 +163,7 @@ export class PictureQueue {
           ...Object.fromEntries(
             Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
           ),
-          UV_THREADPOOL_SIZE: String(BAND_THREADS),
+          PICTURE_BAND_THREADS: String(BAND_THREADS),
           MALLOC_ARENA_MAX: '2',
           MALLOC_MMAP_THRESHOLD_: String(256 * 1024),
           MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
