@@ -1,14 +1,19 @@
 import { constants, deflateRawSync, deflateSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { bandSvg } from './band-svg.js';
 import { scanlines } from './png-scanlines.js';
 
 export type Font = NonNullable<ResvgRenderOptions['font']>;
 
 /** One horizontal band of a picture, as png-encoder.ts cuts it. */
 export interface BandJob {
-  /** The SVG with its root made to show the band and the rows drawn past its edges. */
+  /** The whole picture's SVG, and its size in its own units. */
   svg: string;
+  size: { width: number; height: number };
+  scale: number;
   font: Font;
+  /** What is drawn, in the SVG's units: the band and the rows past its edges. */
+  view: { top: number; height: number };
   /** Width of the picture in pixels. */
   width: number;
   /** Rows drawn above the band's own and dropped. */
@@ -40,7 +45,8 @@ const oneGo = (lines: Buffer) => lines.length + 64 * 1024;
 
 /** Draws the band with resvg, filters its rows and compresses them. */
 export function drawnBand(job: BandJob): CompressedBand {
-  const drawn = new Resvg(job.svg, { fitTo: { mode: 'original' }, font: job.font, logLevel: 'off' }).render();
+  const svg = bandSvg(job.svg, job.size, job.scale, job.view.top, job.view.height);
+  const drawn = new Resvg(svg, { fitTo: { mode: 'original' }, font: job.font, logLevel: 'off' }).render();
   const { width, skipped, rows } = job;
   if (drawn.width !== width || drawn.height < skipped + rows)
     throw new Error(`band drawn at ${drawn.width} × ${drawn.height}, not ${width} × ${skipped + rows}`);

@@ -6,7 +6,7 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** zlib stream header: deflate with a 32 KiB window, default compression (0x789c is a multiple of 31). */
 const ZLIB_HEADER = Buffer.from([0x78, 0x9c]);
 const ADLER_BASE = 65521;
-/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 8). */
+/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 4). */
 const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 4);
 const MIN_BAND_ROWS = 16;
 /** A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them. */
@@ -42,17 +42,6 @@ export function combineAdler(first: number, second: number, secondLength: number
   if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
   if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
   return (sum2 * 65536 + sum1) >>> 0;
-}
-
-/** The SVG's root element made to show only the rows from `top` to `top + height`, in the SVG's own units. */
-function bandSvg(svg: string, size: Size, scale: number, top: number, height: number): string {
-  const open = svg.indexOf('>');
-  const root = svg
-    .slice(0, open)
-    .replace(/\s(width|height|viewBox)="[^"]*"/g, '')
-    .replace(/^<svg/, '');
-  const shown = `width="${Math.round(size.width * scale)}" height="${Math.round(height * scale)}"`;
-  return `<svg ${shown} viewBox="0 ${top} ${size.width} ${height}"${root}${svg.slice(open)}`;
 }
 
 /**
@@ -92,8 +81,11 @@ function bandJob(
   const below = Math.min(overlap, size.height - to);
   const top = Math.round(from * scale);
   return {
-    svg: bandSvg(svg, size, scale, from - above, above + (to - from) + below),
+    svg,
+    size,
+    scale,
     font,
+    view: { top: from - above, height: above + (to - from) + below },
     width: Math.round(size.width * scale),
     skipped: Math.round(above * scale),
     rows: Math.round(to * scale) - top,
