@@ -103,7 +103,8 @@ describe('server-side charts', () => {
 });
 
 describe('pictures drawn in bands', () => {
-  test.each([1, 2.5, 4])('at scale %d the joined bands are the picture drawn whole', async (scale) => {
+  // 1.01: a width (606) that is no multiple of the 4 pixels the row filter takes at a time.
+  test.each([1, 1.01, 2.5, 4])('at scale %d the joined bands are the picture drawn whole', async (scale) => {
     const shared = { ...settings, title: { text: 'Jane Doe <br> listens first <br> March 2, 2026' } };
     const banded = decodePng(await renderChartPng(shared, scale));
     const whole = drawnWhole(chartSvg(shared), scale);

@@ -1,3 +1,5 @@
+import { UP_FILTER_WASM } from './up-filter-wasm.js';
+
 /** PNG row filters: a row as its difference from the pixel to the left, or from the row above. The charts'
  * flat areas become zeros. */
 const SUB = 1;
@@ -14,31 +16,46 @@ function difference(pixel: number, reference: number): number {
   return ((pixel | 0x80808080) - (reference & 0x7f7f7f7f)) ^ ((pixel ^ ~reference) & 0x80808080);
 }
 
-/** The bytes of a pixel's difference, written as RGB: the opaque picture's alpha is left out. */
-function writeRgb(lines: Buffer, at: number, change: number): void {
-  lines[at] = change;
-  lines[at + 1] = change >>> 8;
-  lines[at + 2] = change >>> 16;
+interface UpFilter {
+  memory: WebAssembly.Memory;
+  up(src: number, dst: number, width: number, rows: number): void;
+}
+
+let upFilter: UpFilter | undefined;
+const PAGE = 64 * 1024;
+/** Room past the pixels and past the scanlines for the filter's last reads and writes. */
+const SLACK = 32;
+
+/** The filter's memory, grown to hold `bytes`: it is kept for the next band. */
+function filterWithRoom(bytes: number): UpFilter {
+  upFilter ??= new WebAssembly.Instance(new WebAssembly.Module(UP_FILTER_WASM)).exports as unknown as UpFilter;
+  const missing = Math.ceil(bytes / PAGE) - upFilter.memory.buffer.byteLength / PAGE;
+  if (missing > 0) upFilter.memory.grow(missing);
+  return upFilter;
 }
 
 /**
- * RGB scanlines in one pass: each pixel's difference worked out in one 32-bit word and its three bytes written
- * straight in, the first row apart so that the loop over the others does nothing but "Up".
+ * RGB scanlines: the pixels copied into the filter's memory, the first row worked out here ("Sub") and the
+ * others by the filter, 16 bytes at a time. The lines are the filter's memory: good until the next band.
  */
 function rgbScanlines({ pixels, rows }: PixelRows, width: number): Buffer {
-  const lines = Buffer.allocUnsafe((width * 3 + 1) * rows);
+  const src = 0;
+  const dst = Math.ceil((pixels.length * 4 + SLACK) / 16) * 16;
+  const length = (width * 3 + 1) * rows;
+  const { memory, up } = filterWithRoom(dst + length + SLACK);
+  new Uint8Array(memory.buffer).set(new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length * 4), src);
+  const lines = Buffer.from(memory.buffer, dst, length);
   let out = 0;
   lines[out++] = SUB;
   for (let x = 0, left = 0; x < width; x++, out += 3) {
     const pixel = pixels[x];
-    writeRgb(lines, out, difference(pixel, left));
+    const change = difference(pixel, left);
+    lines[out] = change;
+    lines[out + 1] = change >>> 8;
+    lines[out + 2] = change >>> 16;
     left = pixel;
   }
-  for (let row = 1; row < rows; row++) {
-    lines[out++] = UP;
-    for (let at = row * width, end = at + width; at < end; at++, out += 3)
-      writeRgb(lines, out, difference(pixels[at], pixels[at - width]));
-  }
+  up(src, dst, width, rows);
   return lines;
 }
 
@@ -73,7 +90,8 @@ function rgbaScanlines({ pixels, rows }: PixelRows, width: number): Buffer {
 /**
  * The rows as PNG scanlines: RGB for a wholly opaque picture (a quarter fewer bytes to compress), else RGBA.
  * Each row is its difference from the row above ("Up"), the first from the pixel to its left ("Sub"): bands
- * are drawn apart, and the decoder's row above a band is another band's.
+ * are drawn apart, and the decoder's row above a band is another band's. RGB lines are good until the next
+ * call.
  */
 export function scanlines(band: PixelRows, width: number, rgb: boolean): Buffer {
   return rgb ? rgbScanlines(band, width) : rgbaScanlines(band, width);
