@@ -8,6 +8,11 @@ const ZLIB_HEADER = Buffer.from([0x78, 0x9c]);
 const ADLER_BASE = 65521;
 /** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 4). */
 const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 4);
+/**
+ * Bands of a picture for each thread: the bands with much to draw (the title, the axis labels) hold up the
+ * picture less while the threads share the others.
+ */
+const BANDS_PER_THREAD = 2;
 const MIN_BAND_ROWS = 16;
 /** A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them. */
 const MAX_BAND_PIXELS = 1_000_000;
@@ -105,7 +110,10 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
   // resvg aborts on a clip path drawn into a band's shifted view, so such pictures are drawn in one piece.
   const bands = svg.includes('clip-path=')
     ? 1
-    : Math.min(Math.max(AT_ONCE, Math.ceil((width * height) / MAX_BAND_PIXELS)), Math.floor(height / MIN_BAND_ROWS));
+    : Math.min(
+        Math.max(BANDS_PER_THREAD * AT_ONCE, Math.ceil((width * height) / MAX_BAND_PIXELS)),
+        Math.floor(height / MIN_BAND_ROWS),
+      );
   const edges = bandEdges(size, scale, Math.max(1, bands));
   const parts: CompressedBand[] = [];
   let next = 0;
