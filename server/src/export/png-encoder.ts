@@ -14,8 +14,11 @@ const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 4);
  */
 const BANDS_PER_THREAD = 2;
 const MIN_BAND_ROWS = 16;
-/** A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them. */
-const MAX_BAND_PIXELS = 1_000_000;
+/**
+ * A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them: a
+ * band's pixels are held four times over while it is filtered (resvg's, their copy, the filter's in and out).
+ */
+const MAX_BAND_PIXELS = 500_000;
 /** Past this size, two bands at a time: each band parses the whole SVG, a large one taking tens of MB. */
 const LARGE_PICTURE_PIXELS = 6_000_000;
 
@@ -97,6 +100,19 @@ function bandJob(
     rgb,
     last: to === size.height,
   };
+}
+
+/** A picture of a few blank pixels: drawn once on each thread, it starts them all. */
+const BLANK = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"></svg>';
+
+/**
+ * Starts the band threads and has each draw a blank band, so that a worker's first picture waits for none of
+ * them (a thread loads resvg and the bundled script when it starts).
+ */
+export async function startBandThreads(): Promise<void> {
+  const size = { width: 4, height: 4 };
+  const blank = bandJob(BLANK, size, 1, { loadSystemFonts: false }, true, [0, size.height]);
+  await Promise.all(Array.from({ length: threads.size }, () => threads.draw(blank)));
 }
 
 /**
