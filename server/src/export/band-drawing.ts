@@ -35,8 +35,9 @@ export interface CompressedBand {
 }
 
 /**
- * Runs of repeated bytes only: the filtered rows of a chart are mostly zeros, and these pictures come out at
- * 1.1 times level 4's bytes in a third of its time (level 1 at 1.6 times in twice the time).
+ * Runs of repeated bytes only: the filtered rows of a chart are mostly zeros. The scale-4 charts come out at
+ * 1.37 times level 4's bytes (1.07 times Chromium's) in under a third of its time; level 1 gives more bytes
+ * than runs (1.4 to 1.7 times level 4's) and is no quicker.
  */
 const DEFLATE = { level: 1, strategy: constants.Z_RLE };
 
