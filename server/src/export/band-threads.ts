@@ -35,8 +35,8 @@ interface Turn {
 }
 
 /**
- * Threads that draw, filter and compress a picture's bands side by side (resvg draws on the calling thread,
- * and the rows are filtered in JavaScript): started on first use, up to `size`, and kept for the process's
+ * Threads that draw, filter and compress a picture's bands side by side (resvg draws on the thread that calls
+ * it, and the rows are filtered there too): started on first use, up to `size`, and kept for the process's
  * life without holding it open. Bands wait in turn for a free thread; the caller bounds how many it hands in.
  */
 export class BandThreads {
