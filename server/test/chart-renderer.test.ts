@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { SELF, barSettings, lineSettings } from '../../packages/charts/test/fixtures.js';
 import { Resvg } from '@resvg/resvg-js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js';
+import { bandSvg } from '../src/export/band-svg.js';
 import { chartSvg, renderChartPng } from '../src/export/chart-renderer.js';
 import { clipFreeLines } from '../src/export/clip-free-lines.js';
 import { decodePng } from './support/png.js';
@@ -102,13 +103,40 @@ describe('server-side charts', () => {
 });
 
 describe('pictures drawn in bands', () => {
-  test.each([1, 2.5, 4])('at scale %d the joined bands are the picture drawn whole', async (scale) => {
+  // 1.01: a width (606) that is no multiple of the 4 pixels the row filter takes at a time.
+  test.each([1, 1.01, 2.5, 4])('at scale %d the joined bands are the picture drawn whole', async (scale) => {
     const shared = { ...settings, title: { text: 'Jane Doe <br> listens first <br> March 2, 2026' } };
     const banded = decodePng(await renderChartPng(shared, scale));
     const whole = drawnWhole(chartSvg(shared), scale);
     expect([banded.width, banded.height]).toEqual([whole.width, whole.height]);
     // Band edges fall on whole rows, so every pixel is drawn exactly as in one piece.
     expect(banded.pixels.equals(whole.pixels)).toBe(true);
+  });
+
+  test('a band lays out only the texts that may reach into it, and every text it cannot place', () => {
+    const text = (attributes: string, words: string) => `<text ${attributes} fill="#333">${words}</text>`;
+    const style = (px: number) => `style="font-size:${px}px;font-family:Roboto;"`;
+    const svg = `<svg width="600" height="400" xmlns="http://www.w3.org/2000/svg">${[
+      text(`${style(18)} y="11" transform="translate(300 10)"`, 'far above'),
+      text(`${style(18)} y="33" transform="translate(300 40)"`, 'reaching in from above'),
+      text(`style="font: normal bold 11px Roboto" y="15.5" transform="translate(92 120)"`, 'inside'),
+      text(`${style(12)} transform="translate(30 300)"`, 'far below'),
+      text(`${style(12)} transform="matrix(0 1 -1 0 30 300)"`, 'turned'),
+      text(`${style(12)} dy="-250" transform="translate(30 300)"`, 'moved along'),
+      text('transform="translate(30 300)"', 'of no size'),
+    ].join('')}</svg>`;
+    const band = bandSvg(svg, { width: 600, height: 400 }, 2, 100, 50);
+    expect(band).toMatch(/^<svg width="1200" height="100" viewBox="0 100 600 50"/);
+    expect([...band.matchAll(/>([^<]+)<\/text>/g)].map(([, words]) => words)).toEqual([
+      'reaching in from above',
+      'inside',
+      'turned',
+      'moved along',
+      'of no size',
+    ]);
+    // Inside a moved group, a text's place is not its own.
+    const grouped = svg.replace('<text', '<g transform="translate(0 90)"><text').replace('</svg>', '</g></svg>');
+    expect(bandSvg(grouped, { width: 600, height: 400 }, 2, 100, 50)).toContain('far above');
   });
 
   test('a chart over an opaque background is written as RGB, one over a see-through one keeps its alpha', async () => {

@@ -23,11 +23,11 @@ const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).
 /** A retry after this many seconds finds the queue moved on by a few pictures. */
 const BUSY_RETRY_S = 2;
 /**
- * libuv threads of each worker, on which resvg draws a picture's bands and zlib compresses them side by side:
- * 8 draw the scale-4 charts in about two thirds of 4's time. The largest pictures still draw two bands at a
- * time (see png-encoder.ts), which bounds a worker's memory.
+ * Threads of each worker that draw, filter and compress a picture's bands side by side (see png-encoder.ts;
+ * the largest pictures still draw two bands at a time, which bounds a worker's memory). 8 draw the scale-4
+ * charts no sooner than 4, for half as much more work of the machine's.
  */
-const BAND_THREADS = 8;
+const BAND_THREADS = 4;
 const OWN_RETRY_S = 1;
 
 const busy = () =>
@@ -157,17 +157,14 @@ export class PictureQueue {
         serialization: 'advanced',
         // A small young generation: a worker's heap is mostly ECharts' drawing of one picture at a time.
         execArgv: ['--import', TSX_LOADER, '--max-semi-space-size=2'],
-        // tinypool hands its workers only the variables given here. glibc keeps one heap per thread and holds
-        // on to what the renderer's threads free; two heaps, and large blocks mapped and unmapped on their own,
-        // give a worker's memory back after each picture.
+        // tinypool hands its workers only the variables given here. glibc's allocator keeps its own settings:
+        // fewer heaps than threads, or large blocks mapped and unmapped one by one, made the band threads wait
+        // on each other's allocations (20 to 30 ms a picture).
         env: {
           ...Object.fromEntries(
             Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
           ),
-          UV_THREADPOOL_SIZE: String(BAND_THREADS),
-          MALLOC_ARENA_MAX: '2',
-          MALLOC_MMAP_THRESHOLD_: String(256 * 1024),
-          MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
+          PICTURE_BAND_THREADS: String(BAND_THREADS),
         },
       });
       // A worker that dies between pictures (its picture, if any, has failed already): logged, and replaced.

@@ -2,13 +2,19 @@
 // native renderer ends that process and not the server.
 import { renderChartPng } from './chart-renderer.js';
 import { readPictureSettings, RefusedSettings } from './picture-settings.js';
+import { startBandThreads } from './png-encoder.js';
 import { START_WORD, type PictureAnswer, type PictureTask } from './picture-task.js';
 
 export type { PictureAnswer, PictureTask };
 
 const inPool = process.env.TINYPOOL_WORKER_ID !== undefined;
+/** A worker's band threads start with it, before its first picture's time limit runs. */
+const started = inPool ? startBandThreads() : Promise.resolve();
+// eslint-disable-next-line no-restricted-syntax -- a failure to start is the first picture's to report
+started.catch(() => undefined);
 
 export default async function drawPicture(task: PictureTask): Promise<PictureAnswer> {
+  await started;
   if (inPool) process.send?.(START_WORD);
   let settings;
   try {
