@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '../../../components/first-screen-ionic';
+import { IonIcon, IonItem, IonItemSliding } from '../../../components/first-screen-ionic';
+import { IonItemOption, IonItemOptions } from '../../../components/once-shown-ionic';
 import { Rater } from '../../../services/records';
 import { RaterRowActions } from '../rater-row-actions';
 
