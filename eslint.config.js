@@ -10,20 +10,15 @@ const ionicEntryPoints = [
   { name: '@ionic/angular', message: 'Import from the component entry point, e.g. @ionic/angular/ion-button.' },
   { name: '@ionic/angular/lazy', message: 'IonicModule is deprecated; use the standalone entry points.' },
 ];
-// The first screen's components come through one module, so that they share one chunk, and those that screens
-// show only once they are up through another, kept out of that chunk (see the modules): their own lists of
-// entry points are the ones the rule forbids elsewhere.
-const componentModules = {
-  'app/src/components/first-screen-ionic.ts': 'which keeps the first screen in one chunk',
-  'app/src/components/once-shown-ionic.ts': "which keeps them out of the first screen's chunk",
-};
-const firstScreenModules = Object.keys(componentModules);
-const firstScreenComponents = Object.entries(componentModules).flatMap(([file, why]) =>
-  [...readFileSync(join(__dirname, file), 'utf8').matchAll(/from '(@ionic\/angular\/ion-[\w-]+)'/g)].map((match) => ({
-    name: match[1],
-    message: `Import it from ${file.replace(/^app\/src\/|\.ts$/g, '')}, ${why}.`,
-  })),
-);
+// The first screen's components come through one module, so that they share one chunk (see that module): its
+// own list of entry points is the one the rule forbids elsewhere.
+const firstScreenModule = 'app/src/components/first-screen-ionic.ts';
+const firstScreenComponents = [
+  ...readFileSync(join(__dirname, firstScreenModule), 'utf8').matchAll(/from '(@ionic\/angular\/ion-[\w-]+)'/g),
+].map((match) => ({
+  name: match[1],
+  message: 'Import it from components/first-screen-ionic, which keeps the first screen in one chunk.',
+}));
 
 // The app takes the records' types and limits from @coaching/records: the schemas would bring the schema
 // library into its bundle.
@@ -75,13 +70,15 @@ const layerRules = appLayers.flatMap((layer) => {
       files: [`${folder}/**/*.ts`],
       rules: restrictedImports(ionicAndFirstScreen, [...production, schemaLibrary, testRecords]),
     },
-    // The component modules may name their entry points themselves.
-    ...firstScreenModules
-      .filter((file) => file.startsWith(`${folder}/`))
-      .map((file) => ({
-        files: [file],
-        rules: restrictedImports(ionicEntryPoints, [...production, schemaLibrary, testRecords]),
-      })),
+    // The first screen's module may name the first screen's entry points itself.
+    ...(firstScreenModule.startsWith(`${folder}/`)
+      ? [
+          {
+            files: [firstScreenModule],
+            rules: restrictedImports(ionicEntryPoints, [...production, schemaLibrary, testRecords]),
+          },
+        ]
+      : []),
     // So may the tests, which also take whole made-up records.
     { files: [`${folder}/**/*.test.ts`], rules: restrictedImports(ionicEntryPoints, [...layerOnly, schemaLibrary]) },
   ];
@@ -125,7 +122,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: firstScreenModules,
+    files: [firstScreenModule],
     rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary, testRecords] }] },
   },
   {

@@ -15,13 +15,16 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
   IonItemSliding,
   IonLabel,
   IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '../../components/first-screen-ionic';
-import { IonItemOption, IonItemOptions, IonRefresher, IonRefresherContent } from '../../components/once-shown-ionic';
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
 import { ActionLock } from '../../services/action-lock';
 import { ErrorAlertService } from '../../services/error-alert.service';
@@ -92,8 +95,7 @@ export class GoalsPage implements OnInit {
   private readonly changing = new ActionLock();
   /**
    * The row actions and the pull-to-refresh are made once the screen is shown, so the first frame draws the
-   * rows alone (about a tenth less work before it); their code is fetched then too (@defer), not before the
-   * first frame. They stay for every later visit.
+   * rows alone (about a tenth less work before it); they stay for every later visit.
    */
   protected readonly entered = signal(false);
 

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon, IonItem, IonItemSliding } from '../../../components/first-screen-ionic';
-import { IonItemOption, IonItemOptions } from '../../../components/once-shown-ionic';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '../../../components/first-screen-ionic';
 import { Rater } from '../../../services/records';
 import { RaterRowActions } from '../rater-row-actions';
 
