@@ -7,13 +7,13 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** zlib stream header: deflate with a 32 KiB window, default compression (0x789c is a multiple of 31). */
 const ZLIB_HEADER = Buffer.from([0x78, 0x9c]);
 const ADLER_BASE = 65521;
-/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 4). */
-const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 4);
+/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 8). */
+const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 8);
 /**
- * Bands of a picture for each thread: the bands with much to draw (the title, the axis labels) hold up the
- * picture less while the threads share the others.
+ * Bands of a picture for each thread: one. Thinner bands cost nearly as much each (their texts, resvg's work
+ * for each pixel), so two a thread on as many threads again drew the scale-4 charts no sooner.
  */
-const BANDS_PER_THREAD = 2;
+const BANDS_PER_THREAD = 1;
 const MIN_BAND_ROWS = 16;
 /**
  * A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them: a
