@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { SELF, barSettings, lineSettings } from '../../packages/charts/test/fixtures.js';
 import { Resvg } from '@resvg/resvg-js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js';
+import { drawnBand } from '../src/export/band-drawing.js';
 import { bandSvg, glyphsPerBand } from '../src/export/band-svg.js';
 import { busiestFirst } from '../src/export/png-encoder.js';
 import { chartSvg, renderChartPng } from '../src/export/chart-renderer.js';
@@ -158,6 +159,27 @@ describe('pictures drawn in bands', () => {
     expect(busiestFirst(`<svg><g transform="translate(0 9)">${text(350, 12, 'far')}</g></svg>`, edges)).toEqual([
       0, 1, 2, 3,
     ]);
+  });
+
+  test("a band's compressed runs are handed back on their own, not in zlib's whole output room", () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#fff"/></svg>';
+    const band = drawnBand({
+      svg,
+      size: { width: 64, height: 64 },
+      scale: 1,
+      font: { loadSystemFonts: false },
+      view: { top: 0, height: 64 },
+      width: 64,
+      skipped: 0,
+      rows: 64,
+      rgb: true,
+      last: true,
+    });
+    expect(band.length).toBe((64 * 3 + 1) * 64);
+    // A message to the worker carries a view's whole buffer: it must hold the runs alone.
+    expect(band.deflated.buffer.byteLength).toBe(band.deflated.byteLength);
+    expect(band.deflated.byteLength).toBeLessThan(band.length / 10);
   });
 
   test('a chart over an opaque background is written as RGB, one over a see-through one keeps its alpha', async () => {
