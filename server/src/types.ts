@@ -64,7 +64,7 @@ export interface AppConfig {
   finishedJobsKeepDays?: number;
   /** Days after which an unused sign-in token expires (default 90). */
   tokenIdleDays?: number;
-  /** Worker processes drawing chart pictures, each on 4 threads (default 1). */
+  /** Worker processes drawing chart pictures, each on 8 threads (default 1). */
   pictureWorkers?: number;
   /** Chart pictures that may wait for a worker; past that, 503 (default: twice the workers). */
   pictureQueueMax?: number;

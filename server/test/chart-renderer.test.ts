@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { SELF, barSettings, lineSettings } from '../../packages/charts/test/fixtures.js';
 import { Resvg } from '@resvg/resvg-js';
 import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js';
-import { bandSvg } from '../src/export/band-svg.js';
+import { drawnBand } from '../src/export/band-drawing.js';
+import { bandSvg, glyphsPerBand } from '../src/export/band-svg.js';
+import { busiestFirst } from '../src/export/png-encoder.js';
 import { chartSvg, renderChartPng } from '../src/export/chart-renderer.js';
 import { clipFreeLines } from '../src/export/clip-free-lines.js';
 import { decodePng } from './support/png.js';
@@ -137,6 +139,47 @@ describe('pictures drawn in bands', () => {
     // Inside a moved group, a text's place is not its own.
     const grouped = svg.replace('<text', '<g transform="translate(0 90)"><text').replace('</svg>', '</g></svg>');
     expect(bandSvg(grouped, { width: 600, height: 400 }, 2, 100, 50)).toContain('far above');
+  });
+
+  test('the bands with the most text are handed out first, texts reaching two bands counted in both', () => {
+    const text = (y: number, px: number, words: string) =>
+      `<text style="font-size:${px}px;font-family:Roboto;" transform="translate(300 ${y})">${words}</text>`;
+    const svg = `<svg width="600" height="400" xmlns="http://www.w3.org/2000/svg">${[
+      text(20, 18, 'a title of many words'),
+      text(210, 12, '7.5'),
+      text(298, 4, 'edge'),
+      text(380, 12, 'an axis label'),
+      '<text transform="rotate(90)">no place of its own</text>',
+    ].join('')}</svg>`;
+    const edges = [0, 100, 200, 300, 400];
+    expect(glyphsPerBand(svg, edges)).toEqual([21, 3, 7, 17]);
+    expect(busiestFirst(svg, edges)).toEqual([0, 3, 2, 1]);
+    // Equal bands keep their order; in a moved group no text's place is plain, and the bands keep theirs.
+    expect(busiestFirst(`<svg>${text(150, 12, 'ab')}${text(250, 12, 'cd')}</svg>`, edges)).toEqual([1, 2, 0, 3]);
+    expect(busiestFirst(`<svg><g transform="translate(0 9)">${text(350, 12, 'far')}</g></svg>`, edges)).toEqual([
+      0, 1, 2, 3,
+    ]);
+  });
+
+  test("a band's compressed runs are handed back on their own, not in zlib's whole output room", () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#fff"/></svg>';
+    const band = drawnBand({
+      svg,
+      size: { width: 64, height: 64 },
+      scale: 1,
+      font: { loadSystemFonts: false },
+      view: { top: 0, height: 64 },
+      width: 64,
+      skipped: 0,
+      rows: 64,
+      rgb: true,
+      last: true,
+    });
+    expect(band.length).toBe((64 * 3 + 1) * 64);
+    // A message to the worker carries a view's whole buffer: it must hold the runs alone.
+    expect(band.deflated.buffer.byteLength).toBe(band.deflated.byteLength);
+    expect(band.deflated.byteLength).toBeLessThan(band.length / 10);
   });
 
   test('a chart over an opaque background is written as RGB, one over a see-through one keeps its alpha', async () => {

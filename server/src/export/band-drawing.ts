@@ -28,7 +28,7 @@ export interface BandJob {
 
 /** A band's rows filtered and compressed: a run of the picture's one deflate stream, and its checksum. */
 export interface CompressedBand {
-  deflated: Uint8Array;
+  deflated: Uint8Array<ArrayBuffer>;
   adler: number;
   /** Bytes of scanlines the run holds. */
   length: number;
@@ -65,5 +65,7 @@ export function drawnBand(job: BandJob): CompressedBand {
   // A stored (uncompressed) zlib stream ends with the Adler-32 of its bytes: zlib's own sum, several times
   // faster than one written in JavaScript.
   const stored = deflateSync(lines, { level: 0, chunkSize: oneGo(lines) });
-  return { deflated, adler: stored.readUInt32BE(stored.length - 4), length: lines.length };
+  // zlib's runs are a view of its whole output room: copied out on their own, so that the band's answer
+  // carries only them (a message carries a view's whole buffer).
+  return { deflated: new Uint8Array(deflated), adler: stored.readUInt32BE(stored.length - 4), length: lines.length };
 }

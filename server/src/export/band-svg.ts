@@ -4,7 +4,7 @@ interface Size {
 }
 
 /** A text element as ECharts writes it: no children, placed by a translation and an offset along y. */
-const TEXT = /<text\b([^>]*)>[^<]*<\/text>/g;
+const TEXT = /<text\b([^>]*)>([^<]*)<\/text>/g;
 const TRANSLATE_Y = /^translate\(-?[\d.]+(?:e-?\d+)?[ ,]+(-?[\d.]+(?:e-?\d+)?)\)$/;
 const FONT_SIZE = /font(?:-size:\s*|:[^;"]*?\s)([\d.]+)px/;
 const MOVED_GROUP = /<g\b[^>]*\stransform=/;
@@ -44,6 +44,24 @@ function withoutFarTexts(svg: string, top: number, height: number): string {
     const far = placed.y + placed.reach < top || placed.y - placed.reach > top + height;
     return far ? '' : text;
   });
+}
+
+/**
+ * For each band between `edges` (in the SVG's units), how many characters of text may reach into it: laying
+ * out and drawing glyphs is most of a band's cost beyond its pixels. A text that cannot be placed counts for
+ * none.
+ */
+export function glyphsPerBand(svg: string, edges: readonly number[]): number[] {
+  const counts = edges.slice(1).map(() => 0);
+  if (MOVED_GROUP.test(svg)) return counts;
+  for (const [, attributes, content] of svg.matchAll(TEXT)) {
+    const placed = textReach(attributes);
+    if (!placed) continue;
+    for (let band = 0; band < counts.length; band++)
+      if (placed.y + placed.reach >= edges[band] && placed.y - placed.reach <= edges[band + 1])
+        counts[band] += content.length;
+  }
+  return counts;
 }
 
 /**

@@ -4,7 +4,9 @@ import { drawnBand, type BandJob } from './band-drawing.js';
 
 parentPort?.on('message', (job: BandJob) => {
   try {
-    parentPort?.postMessage({ band: drawnBand(job) });
+    const band = drawnBand(job);
+    // The runs are the band's own: handed over, not copied.
+    parentPort?.postMessage({ band }, [band.deflated.buffer]);
   } catch (error) {
     parentPort?.postMessage({ failed: error instanceof Error ? error.message : String(error) });
   }

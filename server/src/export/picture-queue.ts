@@ -24,10 +24,11 @@ const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).
 const BUSY_RETRY_S = 2;
 /**
  * Threads of each worker that draw, filter and compress a picture's bands side by side (see png-encoder.ts;
- * the largest pictures still draw two bands at a time, which bounds a worker's memory). 8 draw the scale-4
- * charts no sooner than 4, for half as much more work of the machine's.
+ * the largest pictures still draw two bands at a time, which bounds a worker's memory). 8, a band of the
+ * scale-4 charts each, draw them 3 to 7 ms sooner than 4 taking two bands each, for about 30 MB more at the
+ * largest picture.
  */
-const BAND_THREADS = 4;
+const BAND_THREADS = 8;
 const OWN_RETRY_S = 1;
 
 const busy = () =>

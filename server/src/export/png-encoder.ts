@@ -1,18 +1,19 @@
 import { crc32 } from 'node:zlib';
 import type { BandJob, CompressedBand, Font } from './band-drawing.js';
+import { glyphsPerBand } from './band-svg.js';
 import { BandThreads } from './band-threads.js';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** zlib stream header: deflate with a 32 KiB window, default compression (0x789c is a multiple of 31). */
 const ZLIB_HEADER = Buffer.from([0x78, 0x9c]);
 const ADLER_BASE = 65521;
-/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 4). */
-const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 4);
+/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 8). */
+const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 8);
 /**
- * Bands of a picture for each thread: the bands with much to draw (the title, the axis labels) hold up the
- * picture less while the threads share the others.
+ * Bands of a picture for each thread: one. Thinner bands cost nearly as much each (their texts, resvg's work
+ * for each pixel), so two a thread on as many threads again drew the scale-4 charts no sooner.
  */
-const BANDS_PER_THREAD = 2;
+const BANDS_PER_THREAD = 1;
 const MIN_BAND_ROWS = 16;
 /**
  * A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them: a
@@ -102,6 +103,15 @@ function bandJob(
   };
 }
 
+/**
+ * The bands' indices, those with the most text first: the threads take the costliest bands at the start and
+ * share out the cheap ones at the end, so that none is left drawing a costly band while the others wait.
+ */
+export function busiestFirst(svg: string, edges: readonly number[]): number[] {
+  const glyphs = glyphsPerBand(svg, edges);
+  return glyphs.map((_, index) => index).sort((a, b) => glyphs[b] - glyphs[a] || a - b);
+}
+
 /** A picture of a few blank pixels: drawn once on each thread, it starts them all. */
 const BLANK = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"></svg>';
 
@@ -131,11 +141,14 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
         Math.floor(height / MIN_BAND_ROWS),
       );
   const edges = bandEdges(size, scale, Math.max(1, bands));
+  const order = busiestFirst(svg, edges);
   const parts: CompressedBand[] = [];
   let next = 0;
   const drawing = async () => {
-    for (let index = next++; index < edges.length - 1; index = next++)
+    for (let at = next++; at < order.length; at = next++) {
+      const index = order[at];
       parts[index] = await threads.draw(bandJob(svg, size, scale, font, opaque, [edges[index], edges[index + 1]]));
+    }
   };
   const atOnce = width * height > LARGE_PICTURE_PIXELS ? Math.min(2, AT_ONCE) : AT_ONCE;
   await Promise.all(Array.from({ length: atOnce }, drawing));
