@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, getPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -68,6 +68,9 @@ describe('the picture queue', () => {
     const held: Misbehaviour = { standIn: 'wait', until: release, pidFile };
     const drawing = ask(t, held, '203.0.113.1');
     await until(() => existsSync(pidFile), 'the first picture to be drawing');
+    // Drawing yields the cores to the server's own thread (a lower start is kept).
+    const background = Math.max(getPriority(), constants.priority.PRIORITY_BELOW_NORMAL);
+    expect(getPriority(Number(readFileSync(pidFile, 'utf8')))).toBe(background);
     const waiting = ask(t, held, '203.0.113.2');
     const refused = await ask(t, bar, '203.0.113.3');
     expect(refused.statusCode).toBe(503);
