@@ -70,19 +70,15 @@ const layerRules = appLayers.flatMap((layer) => {
       files: [`${folder}/**/*.ts`],
       rules: restrictedImports(ionicAndFirstScreen, [...production, schemaLibrary, testRecords]),
     },
-    // The first screen's module may name the first screen's entry points itself.
-    ...(firstScreenModule.startsWith(`${folder}/`)
-      ? [
-          {
-            files: [firstScreenModule],
-            rules: restrictedImports(ionicEntryPoints, [...production, schemaLibrary, testRecords]),
-          },
-        ]
-      : []),
-    // So may the tests, which also take whole made-up records.
+    // Tests may name the first screen's entry points themselves, and take whole made-up records.
     { files: [`${folder}/**/*.test.ts`], rules: restrictedImports(ionicEntryPoints, [...layerOnly, schemaLibrary]) },
   ];
 });
+// The first screen's module is the one place that names the first screen's entry points.
+const firstScreenRule = {
+  files: [firstScreenModule],
+  rules: restrictedImports(ionicEntryPoints, [...layerPatterns('components'), schemaLibrary, testRecords]),
+};
 
 module.exports = tseslint.config(
   {
@@ -122,12 +118,8 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: [firstScreenModule],
-    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary, testRecords] }] },
-  },
-  {
-    files: ['app/src/**/*.test.ts', 'app/src/testing/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: ionicEntryPoints, patterns: [schemaLibrary] }] },
+    files: ['app/src/testing/**/*.ts'],
+    rules: restrictedImports(ionicEntryPoints, [schemaLibrary]),
   },
   {
     files: ['server/src/**/*.ts', 'packages/*/src/**/*.ts'],
@@ -135,6 +127,7 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [testRecords] }] },
   },
   ...layerRules,
+  firstScreenRule,
   {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
