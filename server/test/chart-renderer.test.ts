@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SELF, barSettings, lineSettings } from '../../packages/charts/test/fixtures.js';
@@ -7,6 +8,7 @@ import { CHART_FONT_FAMILY, CHART_FONT_FILES } from '../src/export/chart-font.js
 import { drawnBand } from '../src/export/band-drawing.js';
 import { bandSvg, glyphsPerBand } from '../src/export/band-svg.js';
 import { busiestFirst } from '../src/export/png-encoder.js';
+import { adler32, scanlines } from '../src/export/png-scanlines.js';
 import { chartSvg, renderChartPng } from '../src/export/chart-renderer.js';
 import { clipFreeLines } from '../src/export/clip-free-lines.js';
 import { decodePng } from './support/png.js';
@@ -180,6 +182,35 @@ describe('pictures drawn in bands', () => {
     // A message to the worker carries a view's whole buffer: it must hold the runs alone.
     expect(band.deflated.buffer.byteLength).toBe(band.deflated.byteLength);
     expect(band.deflated.byteLength).toBeLessThan(band.length / 10);
+  });
+
+  /** zlib's own Adler-32: the last four bytes of a stored zlib stream. */
+  const zlibAdler = (bytes: Uint8Array) => {
+    const stored = deflateSync(bytes, { level: 0 });
+    return stored.readUInt32BE(stored.length - 4);
+  };
+
+  test.each([
+    // Either side of the 16-byte steps and of the blocks after which the sums are reduced (5,536 bytes).
+    [0, 'random'],
+    [1, 'random'],
+    [15, 'random'],
+    [17, 'random'],
+    [5_535, 'random'],
+    [5_537, 'random'],
+    [11_073, 'random'],
+    // The largest bytes over many blocks: the sums' highest values.
+    [1_000_003, 'all 255'],
+  ] as const)("the scanlines' checksum is zlib's Adler-32, over %i bytes (%s)", (length, fill) => {
+    const bytes = new Uint8Array(length).map((_, at) => (fill === 'all 255' ? 255 : (at * 2_654_435_761) >>> 24));
+    expect(adler32(bytes)).toBe(zlibAdler(bytes));
+  });
+
+  test("the checksum of RGB scanlines, read in the module's memory where the filter wrote them, is zlib's", () => {
+    const width = 37;
+    const pixels = new Uint32Array(width * 5).map((_, at) => (at * 2_246_822_519) >>> 0);
+    const lines = scanlines({ pixels, rows: 5 }, width, true);
+    expect(adler32(lines)).toBe(zlibAdler(Buffer.from(lines)));
   });
 
   test('a chart over an opaque background is written as RGB, one over a see-through one keeps its alpha', async () => {

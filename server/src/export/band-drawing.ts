@@ -1,7 +1,7 @@
-import { constants, deflateRawSync, deflateSync } from 'node:zlib';
+import { constants, deflateRawSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { bandSvg } from './band-svg.js';
-import { scanlines } from './png-scanlines.js';
+import { adler32, scanlines } from './png-scanlines.js';
 
 export type Font = NonNullable<ResvgRenderOptions['font']>;
 
@@ -62,10 +62,7 @@ export function drawnBand(job: BandJob): CompressedBand {
     finishFlush: job.last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
     chunkSize: oneGo(lines),
   });
-  // A stored (uncompressed) zlib stream ends with the Adler-32 of its bytes: zlib's own sum, several times
-  // faster than one written in JavaScript.
-  const stored = deflateSync(lines, { level: 0, chunkSize: oneGo(lines) });
   // zlib's runs are a view of its whole output room: copied out on their own, so that the band's answer
   // carries only them (a message carries a view's whole buffer).
-  return { deflated: new Uint8Array(deflated), adler: stored.readUInt32BE(stored.length - 4), length: lines.length };
+  return { deflated: new Uint8Array(deflated), adler: adler32(lines), length: lines.length };
 }

@@ -1,29 +1,17 @@
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
 import type { BandJob, CompressedBand } from './band-drawing.js';
 
-const require = createRequire(import.meta.url);
-const RENDERER = '@resvg/resvg-js';
-
 /**
- * The thread's module and what it imports as one CommonJS script, so that a thread needs no TypeScript loader
- * of its own (nor, in tests, vitest's); the renderer is loaded from where this module finds it.
+ * The thread's script: the file a picture worker is handed (see picture-queue.ts), or else bundled here from
+ * the TypeScript, so that a thread needs no TypeScript loader of its own (nor, in tests, vitest's).
  */
-function threadScript(): string {
-  const [output] = buildSync({
-    entryPoints: [fileURLToPath(new URL('./band-thread.ts', import.meta.url))],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    write: false,
-    external: [RENDERER],
-  }).outputFiles;
-  const imported = `require("${RENDERER}")`;
-  if (!output.text.includes(imported)) throw new Error(`the band thread's script does not load ${RENDERER}`);
-  return output.text.replaceAll(imported, `require(${JSON.stringify(require.resolve(RENDERER))})`);
+type ThreadSource = { file: string } | { code: string };
+
+async function threadScript(): Promise<ThreadSource> {
+  const file = process.env.PICTURE_BAND_THREAD;
+  if (file) return { file };
+  const { bandThreadScript } = await import('./worker-scripts.js');
+  return { code: await bandThreadScript() };
 }
 
 type Answer = { band: CompressedBand } | { failed: string };
@@ -40,50 +28,60 @@ interface Turn {
  * life without holding it open. Bands wait in turn for a free thread; the caller bounds how many it hands in.
  */
 export class BandThreads {
-  private script?: string;
+  private script?: Promise<ThreadSource>;
+  private source?: ThreadSource;
   private readonly idle: Worker[] = [];
   private readonly turns: Turn[] = [];
   private running = 0;
 
   constructor(readonly size: number) {}
 
-  draw(job: BandJob): Promise<CompressedBand> {
+  async draw(job: BandJob): Promise<CompressedBand> {
+    const source = (this.source ??= await this.loaded());
     return new Promise((resolve, reject) => {
       this.turns.push({ job, resolve, reject });
-      this.next();
+      this.next(source);
     });
   }
 
-  private next(): void {
+  /** The threads' script, looked for once; a failure is the caller's, and the next band looks again. */
+  private loaded(): Promise<ThreadSource> {
+    this.script ??= threadScript().catch((error: unknown) => {
+      this.script = undefined;
+      throw error;
+    });
+    return this.script;
+  }
+
+  private next(source: ThreadSource): void {
     while (this.turns.length > 0) {
-      const thread = this.idle.pop() ?? (this.running < this.size ? this.started() : undefined);
+      const thread = this.idle.pop() ?? (this.running < this.size ? this.started(source) : undefined);
       if (!thread) return;
-      this.run(thread, this.turns.shift()!);
+      this.run(thread, this.turns.shift()!, source);
     }
   }
 
-  private started(): Worker {
-    this.script ??= threadScript();
-    const thread = new Worker(this.script, { eval: true });
+  private started(source: ThreadSource): Worker {
+    const thread = 'file' in source ? new Worker(source.file) : new Worker(source.code, { eval: true });
     thread.unref();
     this.running++;
     return thread;
   }
 
-  private run(thread: Worker, turn: Turn): void {
+  private run(thread: Worker, turn: Turn, source: ThreadSource): void {
     const answered = (answer: Answer) => {
       thread.off('error', failed);
       this.idle.push(thread);
       if ('band' in answer) turn.resolve(answer.band);
       else turn.reject(new Error(answer.failed));
-      this.next();
+      this.next(source);
     };
     // A thread that fails outside a band's drawing ends; another takes its place.
     const failed = (error: Error) => {
       thread.off('message', answered);
       this.running--;
       turn.reject(error);
-      this.next();
+      this.next(source);
     };
     thread.once('message', answered);
     thread.once('error', failed);

@@ -1,8 +1,7 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import Tinypool from 'tinypool';
 import { HttpError } from '../errors.js';
 import { isStartWord, type PictureAnswer, type PictureTask } from './picture-task.js';
+import { pictureWorkerFiles } from './worker-scripts.js';
 
 export interface PictureLimits {
   /** Worker processes, each drawing one picture at a time. */
@@ -18,8 +17,6 @@ export interface PictureLimits {
 /** The module the workers run: the real renderer unless a test puts a stand-in in its place. */
 export const RENDER_WORKER = new URL('./render-worker.ts', import.meta.url);
 
-// The workers load the renderer's TypeScript (and the shared chart package's) through tsx, as the server does.
-const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 /** A retry after this many seconds finds the queue moved on by a few pictures. */
 const BUSY_RETRY_S = 2;
 /**
@@ -51,7 +48,7 @@ export interface PicturePlace {
  * worker replaced. The pool starts with the first picture; `close` ends its workers.
  */
 export class PictureQueue {
-  private pool?: Tinypool;
+  private pool?: Promise<Tinypool>;
   private placed = 0;
   private drawing = 0;
   private readonly waiting: (() => void)[] = [];
@@ -104,7 +101,13 @@ export class PictureQueue {
   async close(): Promise<void> {
     this.closed = true;
     for (const start of this.waiting.splice(0)) start();
-    await this.pool?.destroy();
+    let pool: Tinypool | undefined;
+    try {
+      pool = await this.pool;
+    } catch {
+      // a pool that could not start has no workers to end
+    }
+    await pool?.destroy();
   }
 
   private async drawInTurn(task: PictureTask): Promise<PictureAnswer> {
@@ -134,7 +137,7 @@ export class PictureQueue {
       },
     };
     try {
-      return (await this.workers().run(task, { signal: stop.signal, channel })) as PictureAnswer;
+      return (await (await this.workers()).run(task, { signal: stop.signal, channel })) as PictureAnswer;
     } catch (error) {
       if (stop.signal.aborted)
         throw new HttpError(503, 'The picture took too long to draw; ask for a smaller scale, or try again later');
@@ -144,33 +147,42 @@ export class PictureQueue {
     }
   }
 
-  private workers(): Tinypool {
-    if (!this.pool) {
-      const { workers } = this.limits;
-      this.pool = new Tinypool({
-        filename: this.worker.href,
-        runtime: 'child_process',
-        minThreads: workers,
-        maxThreads: workers,
-        // Never used while the queue above hands out no more pictures than workers; room for a worker being replaced.
-        maxQueue: workers,
-        // PNG bytes travel as they are, not as JSON.
-        serialization: 'advanced',
-        // A small young generation: a worker's heap is mostly ECharts' drawing of one picture at a time.
-        execArgv: ['--import', TSX_LOADER, '--max-semi-space-size=2'],
-        // tinypool hands its workers only the variables given here. glibc's allocator keeps its own settings:
-        // fewer heaps than threads, or large blocks mapped and unmapped one by one, made the band threads wait
-        // on each other's allocations (20 to 30 ms a picture).
-        env: {
-          ...Object.fromEntries(
-            Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
-          ),
-          PICTURE_BAND_THREADS: String(BAND_THREADS),
-        },
-      });
-      // A worker that dies between pictures (its picture, if any, has failed already): logged, and replaced.
-      this.pool.on('error', (error: Error) => this.onWorkerError(error));
-    }
+  /** The pool, started with the first picture once the worker's bundle is built (a failed start is tried again). */
+  private workers(): Promise<Tinypool> {
+    this.pool ??= this.started().catch((error: unknown) => {
+      this.pool = undefined;
+      throw error;
+    });
     return this.pool;
+  }
+
+  private async started(): Promise<Tinypool> {
+    const files = await pictureWorkerFiles(this.worker);
+    const { workers } = this.limits;
+    const pool = new Tinypool({
+      filename: files.worker.href,
+      runtime: 'child_process',
+      minThreads: workers,
+      maxThreads: workers,
+      // Never used while the queue above hands out no more pictures than workers; room for a worker being replaced.
+      maxQueue: workers,
+      // PNG bytes travel as they are, not as JSON.
+      serialization: 'advanced',
+      // A small young generation: a worker's heap is mostly ECharts' drawing of one picture at a time.
+      execArgv: ['--max-semi-space-size=2'],
+      // tinypool hands its workers only the variables given here. glibc's allocator keeps its own settings:
+      // fewer heaps than threads, or large blocks mapped and unmapped one by one, made the band threads wait
+      // on each other's allocations (20 to 30 ms a picture).
+      env: {
+        ...Object.fromEntries(
+          Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+        ),
+        PICTURE_BAND_THREADS: String(BAND_THREADS),
+        PICTURE_BAND_THREAD: files.bandThread,
+      },
+    });
+    // A worker that dies between pictures (its picture, if any, has failed already): logged, and replaced.
+    pool.on('error', (error: Error) => this.onWorkerError(error));
+    return pool;
   }
 }

@@ -1,4 +1,4 @@
-import { UP_FILTER_WASM } from './up-filter-wasm.js';
+import { SCANLINE_WASM } from './scanline-wasm.js';
 
 /** PNG row filters: a row as its difference from the pixel to the left, or from the row above. The charts'
  * flat areas become zeros. */
@@ -16,22 +16,24 @@ function difference(pixel: number, reference: number): number {
   return ((pixel | 0x80808080) - (reference & 0x7f7f7f7f)) ^ ((pixel ^ ~reference) & 0x80808080);
 }
 
-interface UpFilter {
+interface ScanlineModule {
   memory: WebAssembly.Memory;
   up(src: number, dst: number, width: number, rows: number): void;
+  adler(at: number, length: number): number;
 }
 
-let upFilter: UpFilter | undefined;
+let scanlineModule: ScanlineModule | undefined;
 const PAGE = 64 * 1024;
 /** Room past the pixels and past the scanlines for the filter's last reads and writes. */
 const SLACK = 32;
 
-/** The filter's memory, grown to hold `bytes`: it is kept for the next band. */
-function filterWithRoom(bytes: number): UpFilter {
-  upFilter ??= new WebAssembly.Instance(new WebAssembly.Module(UP_FILTER_WASM)).exports as unknown as UpFilter;
-  const missing = Math.ceil(bytes / PAGE) - upFilter.memory.buffer.byteLength / PAGE;
-  if (missing > 0) upFilter.memory.grow(missing);
-  return upFilter;
+/** The module, its memory grown to hold `bytes`: it is kept for the next band. */
+function moduleWithRoom(bytes: number): ScanlineModule {
+  scanlineModule ??= new WebAssembly.Instance(new WebAssembly.Module(SCANLINE_WASM))
+    .exports as unknown as ScanlineModule;
+  const missing = Math.ceil(bytes / PAGE) - scanlineModule.memory.buffer.byteLength / PAGE;
+  if (missing > 0) scanlineModule.memory.grow(missing);
+  return scanlineModule;
 }
 
 /**
@@ -42,7 +44,7 @@ function rgbScanlines({ pixels, rows }: PixelRows, width: number): Buffer {
   const src = 0;
   const dst = Math.ceil((pixels.length * 4 + SLACK) / 16) * 16;
   const length = (width * 3 + 1) * rows;
-  const { memory, up } = filterWithRoom(dst + length + SLACK);
+  const { memory, up } = moduleWithRoom(dst + length + SLACK);
   new Uint8Array(memory.buffer).set(new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length * 4), src);
   const lines = Buffer.from(memory.buffer, dst, length);
   let out = 0;
@@ -95,4 +97,13 @@ function rgbaScanlines({ pixels, rows }: PixelRows, width: number): Buffer {
  */
 export function scanlines(band: PixelRows, width: number, rgb: boolean): Buffer {
   return rgb ? rgbScanlines(band, width) : rgbaScanlines(band, width);
+}
+
+/** The Adler-32 sum of the bytes (the zlib stream's checksum), worked out where they lie when they are the module's. */
+export function adler32(bytes: Uint8Array): number {
+  if (bytes.length === 0) return 1;
+  if (scanlineModule?.memory.buffer === bytes.buffer) return scanlineModule.adler(bytes.byteOffset, bytes.length) >>> 0;
+  const { memory, adler } = moduleWithRoom(bytes.length);
+  new Uint8Array(memory.buffer).set(bytes);
+  return adler(0, bytes.length) >>> 0;
 }
