@@ -11,7 +11,10 @@ import { build, stop, type BuildOptions, type Plugin } from 'esbuild';
 
 /** Loaded from where the sources find them, not bundled: native bindings, and the bundler itself. */
 const LEFT_OUT = /^(@resvg\/resvg-js|esbuild)$/;
-/** Only the band threads' own script, which a worker is handed, builds them: never part of a bundle. */
+/**
+ * This module: band-threads.ts imports it only when it was handed no built script (in tests, in-process), and a
+ * bundle never runs it, so it stays out of the bundles with esbuild.
+ */
 const SCRIPT_BUILDER = /\/worker-scripts\.js$/;
 
 /**
