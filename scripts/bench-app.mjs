@@ -99,10 +99,13 @@ const chartGoals = [10, 200, 0].map((count, index) => ({
 
 /**
  * Installed before any script of the page: from the first frame on, checks once a frame whether the element
- * `find` gives is shown (a box of its own and not hidden, as Playwright's "visible"), and notes the time of the
- * first frame that shows it, in ms since the navigation started. A frame-by-frame check in the page itself:
- * Playwright's own waiting asks again only after 20, 50, 100 and 100 ms, then every 500 ms, so its steps would
- * be larger than the differences measured here.
+ * `find` gives is shown (a box of its own and not hidden, as Playwright's "visible"), and settles
+ * `window.__firstShown` with the time of the first frame that shows it, in ms since the navigation started.
+ * A frame-by-frame check in the page itself: Playwright's own waiting asks again only after 20, 50, 100 and
+ * 100 ms, then every 500 ms, so its steps would be larger than the differences measured here. The promise is
+ * read with a plain evaluation: `waitForFunction` first puts Playwright's injected script into the page, some
+ * 60 ms of a throttled main thread, and it ran in the middle of the app's start (whose load event comes before
+ * its first screen) but after the bare page's screen (whose load event comes later).
  */
 function watchFirstShown(find) {
   const shown = (element) => {
@@ -110,11 +113,13 @@ function watchFirstShown(find) {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
-  const check = () => {
-    if (shown(find())) window.__firstShown = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  window.__firstShown = new Promise((resolve) => {
+    const check = () => {
+      if (shown(find())) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }
 
 /**
@@ -156,7 +161,7 @@ async function coldStart(browser, url, find, { prepare, throttle = 1 } = {}) {
   if (prepare) await prepare(page);
   await page.addInitScript(`(${watchFirstShown})(${find})`);
   await page.goto(url);
-  const elapsed = await page.waitForFunction(() => window.__firstShown).then((handle) => handle.jsonValue());
+  const elapsed = await page.evaluate(() => window.__firstShown);
   const fetched = await fetchedBeforeShown(page, elapsed);
   await context.close();
   return { ms: Math.round(elapsed), fetched };
