@@ -99,7 +99,7 @@ const chartGoals = [10, 200, 0].map((count, index) => ({
 
 /**
  * Installed before any script of the page: from the first frame on, checks once a frame whether the element
- * `find` gives is shown (a box of its own and not hidden, as Playwright's "visible"), and settles
+ * `find` gives is shown (a box of its own, not hidden, and neither it nor anything around it at opacity 0), and settles
  * `window.__firstShown` with the time of the first frame that shows it, in ms since the navigation started.
  * A frame-by-frame check in the page itself: Playwright's own waiting asks again only after 20, 50, 100 and
  * 100 ms, then every 500 ms, so its steps would be larger than the differences measured here. The promise is
@@ -108,10 +108,17 @@ const chartGoals = [10, 200, 0].map((count, index) => ({
  * its first screen) but after the bare page's screen (whose load event comes later).
  */
 function watchFirstShown(find) {
+  // Ionic keeps a page it is still putting in place at opacity 0: its rows are there but not yet seen.
+  const seeThrough = (element) => {
+    for (let node = element; node; node = node.parentElement ?? node.getRootNode().host) {
+      if (getComputedStyle(node).opacity === '0') return true;
+    }
+    return false;
+  };
   const shown = (element) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden' && !seeThrough(element);
   };
   window.__firstShown = new Promise((resolve) => {
     const check = () => {
