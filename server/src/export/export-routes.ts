@@ -37,7 +37,7 @@ const SWEEP_EVERY = 5 * 60_000;
 const PICTURES = 'charts';
 
 /**
- * One worker by default: it draws each picture's bands on its 8 threads, and holds up to about 330 MB while it
+ * One worker by default: it draws each picture's bands on its 8 threads, and holds up to about 250 MB while it
  * draws the largest picture the service takes; more (PICTURE_WORKERS) for a machine with the memory for them.
  */
 export function pictureLimits(given: Partial<PictureLimits> = {}): PictureLimits {
