@@ -99,8 +99,9 @@ const chartGoals = [10, 200, 0].map((count, index) => ({
 
 /**
  * Installed before any script of the page: from the first frame on, checks once a frame whether the element
- * `find` gives is shown (a box of its own, not hidden, and neither it nor anything around it at opacity 0), and settles
- * `window.__firstShown` with the time of the first frame that shows it, in ms since the navigation started.
+ * `find` gives is shown (a box of its own, not hidden, and neither it nor anything around it at opacity 0),
+ * and settles `window.__firstShown` with the time of the first frame that shows it, in ms since the navigation
+ * started.
  * A frame-by-frame check in the page itself: Playwright's own waiting asks again only after 20, 50, 100 and
  * 100 ms, then every 500 ms, so its steps would be larger than the differences measured here. The promise is
  * read with a plain evaluation: `waitForFunction` first puts Playwright's injected script into the page, some
