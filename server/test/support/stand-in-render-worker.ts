@@ -1,5 +1,5 @@
 // A picture worker for tests: the real one, unless the settings ask it to misbehave in a named way.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Resvg } from '@resvg/resvg-js';
 import { lineSettings } from '../../../packages/charts/test/fixtures.js';
@@ -38,11 +38,20 @@ function abortingSvg(): string {
   return `<svg width="1200" height="100" viewBox="0 0 600 50"${root}${svg.slice(open)}`;
 }
 
+/**
+ * The process id, put in place whole: a test waits for the file to exist, and a file made and then written could
+ * be read empty in between (the id read as 0: the test's own process).
+ */
+function writePid(file: string): void {
+  writeFileSync(`${file}.part`, String(process.pid));
+  renameSync(`${file}.part`, file);
+}
+
 export default async function standIn(task: PictureTask): Promise<PictureAnswer> {
   const options = task.options;
   if (!isMisbehaviour(options)) return drawPicture(task);
   process.send?.(START_WORD);
-  if (options.pidFile) writeFileSync(options.pidFile, String(process.pid));
+  if (options.pidFile) writePid(options.pidFile);
   switch (options.standIn) {
     case 'wait':
       while (!existsSync(options.until ?? '')) await sleep(10);
