@@ -73,8 +73,7 @@ type InitialName = {
   [Name in GoalFieldName]: (typeof GOAL_FIELDS)[Name] extends { initial: unknown } ? Name : never;
 }[GoalFieldName];
 
-/** A new goal's columns of the fields that its create does not give. */
-export function initialGoalColumns(): Pick<GoalFieldColumns, InitialName> {
+function initialColumns(): Pick<GoalFieldColumns, InitialName> {
   const initial: Record<string, unknown> = {};
   for (const name of NAMES) {
     const field = entry(name);
@@ -82,6 +81,9 @@ export function initialGoalColumns(): Pick<GoalFieldColumns, InitialName> {
   }
   return initial as Pick<GoalFieldColumns, InitialName>;
 }
+
+/** A new goal's columns of the fields that its create does not give. */
+export const INITIAL_GOAL_COLUMNS: Readonly<Pick<GoalFieldColumns, InitialName>> = Object.freeze(initialColumns());
 
 /** The fields as the record has them, read from a row of the goals table. */
 export function readGoalFields(row: GoalFieldColumns): GoalFields {

@@ -1,6 +1,6 @@
 import type { NewGoalFields } from '@coaching/records';
 import type { Kysely } from 'kysely';
-import { goalFieldColumns, initialGoalColumns, type GoalFields } from '../db/goal-columns.js';
+import { goalFieldColumns, INITIAL_GOAL_COLUMNS, type GoalFields } from '../db/goal-columns.js';
 import type { Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { badRequest, notFound } from '../errors.js';
@@ -8,8 +8,6 @@ import { feedbackSentDateAfter } from './feedback-schedule.js';
 import { enabledGoalIds, foreignRaterIds, isSessionInProgress } from './goals-repository.js';
 import { planEnable } from './rule-of-three.js';
 import { assertRoomForOneMore } from './user-caps.js';
-
-export type NewGoal = NewGoalFields;
 
 export type GoalChanges = Partial<GoalFields> & { raters?: number[]; disable_id?: number };
 
@@ -25,7 +23,7 @@ async function enable(trx: Kysely<Database>, userId: number, goalId: number | nu
 export async function createGoal(
   db: Kysely<Database>,
   userId: number,
-  goal: NewGoal,
+  goal: NewGoalFields,
   now: Date,
   cap: number,
 ): Promise<number> {
@@ -36,7 +34,7 @@ export async function createGoal(
     const row = await trx
       .insertInto('goals')
       .values({
-        ...initialGoalColumns(),
+        ...INITIAL_GOAL_COLUMNS,
         ...goalFieldColumns({
           title: goal.title,
           feedback_text: goal.feedback_text,

@@ -37,10 +37,10 @@ export class BandThreads {
   constructor(readonly size: number) {}
 
   async draw(job: BandJob): Promise<CompressedBand> {
-    const source = (this.source ??= await this.loaded());
+    this.source ??= await this.loaded();
     return new Promise((resolve, reject) => {
       this.turns.push({ job, resolve, reject });
-      this.next(source);
+      this.next();
     });
   }
 
@@ -53,35 +53,37 @@ export class BandThreads {
     return this.script;
   }
 
-  private next(source: ThreadSource): void {
+  private next(): void {
     while (this.turns.length > 0) {
-      const thread = this.idle.pop() ?? (this.running < this.size ? this.started(source) : undefined);
+      const thread = this.idle.pop() ?? (this.running < this.size ? this.started() : undefined);
       if (!thread) return;
-      this.run(thread, this.turns.shift()!, source);
+      this.run(thread, this.turns.shift()!);
     }
   }
 
-  private started(source: ThreadSource): Worker {
+  /** A new thread; only ever asked for once a band has waited for the script. */
+  private started(): Worker {
+    const source = this.source!;
     const thread = 'file' in source ? new Worker(source.file) : new Worker(source.code, { eval: true });
     thread.unref();
     this.running++;
     return thread;
   }
 
-  private run(thread: Worker, turn: Turn, source: ThreadSource): void {
+  private run(thread: Worker, turn: Turn): void {
     const answered = (answer: Answer) => {
       thread.off('error', failed);
       this.idle.push(thread);
       if ('band' in answer) turn.resolve(answer.band);
       else turn.reject(new Error(answer.failed));
-      this.next(source);
+      this.next();
     };
     // A thread that fails outside a band's drawing ends; another takes its place.
     const failed = (error: Error) => {
       thread.off('message', answered);
       this.running--;
       turn.reject(error);
-      this.next(source);
+      this.next();
     };
     thread.once('message', answered);
     thread.once('error', failed);

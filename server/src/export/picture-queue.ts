@@ -19,13 +19,6 @@ export const RENDER_WORKER = new URL('./render-worker.ts', import.meta.url);
 
 /** A retry after this many seconds finds the queue moved on by a few pictures. */
 const BUSY_RETRY_S = 2;
-/**
- * Threads of each worker that draw, filter and compress a picture's bands side by side (see png-encoder.ts;
- * the largest pictures still draw two bands at a time, which bounds a worker's memory). 8, a band of the
- * scale-4 charts each, draw them 3 to 7 ms sooner than 4 taking two bands each, for about 30 MB more at the
- * largest picture.
- */
-const BAND_THREADS = 8;
 const OWN_RETRY_S = 1;
 
 const busy = () =>
@@ -177,7 +170,6 @@ export class PictureQueue {
         ...Object.fromEntries(
           Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
         ),
-        PICTURE_BAND_THREADS: String(BAND_THREADS),
         PICTURE_BAND_THREAD: files.bandThread,
       },
     });

@@ -2,18 +2,18 @@ import { crc32 } from 'node:zlib';
 import type { BandJob, CompressedBand, Font } from './band-drawing.js';
 import { glyphsPerBand } from './band-svg.js';
 import { BandThreads } from './band-threads.js';
+import { BAND_THREADS } from './picture-task.js';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** zlib stream header: deflate with a 32 KiB window, default compression (0x789c is a multiple of 31). */
 const ZLIB_HEADER = Buffer.from([0x78, 0x9c]);
 const ADLER_BASE = 65521;
-/** Bands drawn at once, each on a thread of its own (the picture pool gives its workers 8). */
-const AT_ONCE = Math.max(1, Number(process.env.PICTURE_BAND_THREADS) || 8);
 /**
- * Bands of a picture for each thread: one. Thinner bands cost nearly as much each (their texts, resvg's work
- * for each pixel), so two a thread on as many threads again drew the scale-4 charts no sooner.
+ * Bands drawn at once, each on a thread of its own, and a picture's bands: one a thread. Thinner bands cost
+ * nearly as much each (their texts, resvg's work for each pixel), so two a thread on as many threads again
+ * drew the scale-4 charts no sooner.
  */
-const BANDS_PER_THREAD = 1;
+const AT_ONCE = BAND_THREADS;
 const MIN_BAND_ROWS = 16;
 /**
  * A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them: a
@@ -136,10 +136,7 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
   // resvg aborts on a clip path drawn into a band's shifted view, so such pictures are drawn in one piece.
   const bands = svg.includes('clip-path=')
     ? 1
-    : Math.min(
-        Math.max(BANDS_PER_THREAD * AT_ONCE, Math.ceil((width * height) / MAX_BAND_PIXELS)),
-        Math.floor(height / MIN_BAND_ROWS),
-      );
+    : Math.min(Math.max(AT_ONCE, Math.ceil((width * height) / MAX_BAND_PIXELS)), Math.floor(height / MIN_BAND_ROWS));
   const edges = bandEdges(size, scale, Math.max(1, bands));
   const order = busiestFirst(svg, edges);
   const parts: CompressedBand[] = [];

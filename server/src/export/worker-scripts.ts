@@ -52,41 +52,46 @@ const COMMON: BuildOptions = {
   plugins: [fromTheSources],
 };
 
+/** Bundles being built: esbuild's process (about 100 MB) is stopped when the last is done. */
+let building = 0;
+
 async function bundled(entry: URL, format: 'esm' | 'cjs'): Promise<string> {
-  const { outputFiles } = await build({
-    ...COMMON,
-    entryPoints: [fileURLToPath(entry)],
-    format,
-    // CommonJS packages bundled into an ES module still call `require` for Node's own modules.
-    banner:
-      format === 'esm'
-        ? {
-            js: `import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);`,
-          }
-        : undefined,
-  });
-  const [output] = outputFiles ?? [];
-  if (!output) throw new Error(`esbuild wrote no bundle of ${entry.href}`);
-  return output.text;
+  building++;
+  try {
+    const { outputFiles } = await build({
+      ...COMMON,
+      entryPoints: [fileURLToPath(entry)],
+      format,
+      // CommonJS packages bundled into an ES module still call `require` for Node's own modules.
+      banner:
+        format === 'esm'
+          ? {
+              js: `import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);`,
+            }
+          : undefined,
+    });
+    const [output] = outputFiles ?? [];
+    if (!output) throw new Error(`esbuild wrote no bundle of ${entry.href}`);
+    return output.text;
+  } finally {
+    if (--building === 0) await stop();
+  }
 }
 
-/** The band threads' script: each thread evaluates it. */
-export function bandThreadScript(): Promise<string> {
-  return bundled(new URL('./band-thread.ts', import.meta.url), 'cjs');
-}
+const remembered = new Map<string, Promise<unknown>>();
 
-export interface PictureWorkerFiles {
-  /** The worker module for the pool. */
-  worker: URL;
-  /** The band threads' script, for the workers to start their threads from. */
-  bandThread: string;
+/** What `make` gives for `key`, made once in this process; a failure is forgotten, and the next call tries again. */
+function once<T>(key: string, make: () => Promise<T>): Promise<T> {
+  let made = remembered.get(key) as Promise<T> | undefined;
+  if (!made) {
+    made = make();
+    remembered.set(key, made);
+    made.catch(() => remembered.delete(key));
+  }
+  return made;
 }
 
 let folder: string | undefined;
-let made = 0;
-const files = new Map<string, Promise<PictureWorkerFiles>>();
-/** Bundles being built: esbuild's process (about 100 MB) is stopped when the last is done. */
-let building = 0;
 
 /** A folder of this process's own for the bundles, removed when it exits. */
 function ownFolder(): string {
@@ -98,36 +103,38 @@ function ownFolder(): string {
   return folder;
 }
 
-async function bothScripts(worker: URL): Promise<[string, string]> {
-  building++;
-  try {
-    return await Promise.all([bundled(worker, 'esm'), bandThreadScript()]);
-  } finally {
-    if (--building === 0) await stop();
-  }
+/** The band threads' script, bundled once in this process: each thread evaluates it. */
+export function bandThreadScript(): Promise<string> {
+  return once('band thread', () => bundled(new URL('./band-thread.ts', import.meta.url), 'cjs'));
 }
 
-async function written(worker: URL): Promise<PictureWorkerFiles> {
-  const [workerScript, threadScript] = await bothScripts(worker);
-  const name = `worker-${made++}`;
-  const workerFile = join(ownFolder(), `${name}.mjs`);
-  const threadFile = join(ownFolder(), `${name}-band-thread.cjs`);
-  writeFileSync(workerFile, workerScript);
-  writeFileSync(threadFile, threadScript);
-  return { worker: pathToFileURL(workerFile), bandThread: threadFile };
+/** The band threads' script as a file, for every worker to start its threads from. */
+function bandThreadFile(): Promise<string> {
+  return once('band thread file', async () => {
+    const file = join(ownFolder(), 'band-thread.cjs');
+    writeFileSync(file, await bandThreadScript());
+    return file;
+  });
 }
+
+export interface PictureWorkerFiles {
+  /** The worker module for the pool. */
+  worker: URL;
+  /** The band threads' script, for the workers to start their threads from. */
+  bandThread: string;
+}
+
+let workerBundles = 0;
 
 /**
  * The worker module and the band threads' script, bundled once for each worker module in this process (esbuild
  * builds in a process of its own, so the server's thread goes on answering meanwhile).
  */
 export function pictureWorkerFiles(worker: URL): Promise<PictureWorkerFiles> {
-  let ready = files.get(worker.href);
-  if (!ready) {
-    ready = written(worker);
-    files.set(worker.href, ready);
-    // A failed build is tried again by the next picture.
-    ready.catch(() => files.delete(worker.href));
-  }
-  return ready;
+  return once(worker.href, async () => {
+    const [script, bandThread] = await Promise.all([bundled(worker, 'esm'), bandThreadFile()]);
+    const file = join(ownFolder(), `worker-${workerBundles++}.mjs`);
+    writeFileSync(file, script);
+    return { worker: pathToFileURL(file), bandThread };
+  });
 }

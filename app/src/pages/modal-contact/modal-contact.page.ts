@@ -12,8 +12,6 @@ import { LoadingService } from '../../services/loading.service';
 import { logFailure } from '../../services/diagnostics';
 import { CONTACT_MESSAGE_LIMIT } from '../../services/records';
 
-export const MAX_CONTACT_MESSAGE_LENGTH = CONTACT_MESSAGE_LIMIT;
-
 /** A message to the company; the one screen that calls the backend itself, as no store keeps messages. */
 @Component({
   selector: 'app-modal-contact',
@@ -30,7 +28,7 @@ export class ModalContactPage {
   private readonly toasts = inject(ToastController);
 
   /** The longest message the backend takes; the form counts toward it as the user types. */
-  readonly maxLength = MAX_CONTACT_MESSAGE_LENGTH;
+  readonly maxLength = CONTACT_MESSAGE_LIMIT;
   /** The text as typed, spaces included. */
   readonly message = signal('');
   readonly sending = new ActionLock();
