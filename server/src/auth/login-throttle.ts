@@ -28,10 +28,13 @@ export interface SignInAttempt {
   readonly addressChecks: number;
   /** Attempts from the address in its window, refused ones included, this one too. */
   readonly addressAttempts: number;
-  /** The password was right: the account starts afresh at this address, and the attempt counts nowhere. */
-  succeeded(): void;
+  /**
+   * The password was right: the account starts afresh at this address, and the attempt counts nowhere. Done when
+   * it settles: the next attempt of the account must not see its count.
+   */
+  succeeded(): void | Promise<void>;
   /** The password was never checked (the server was too busy): the attempt counts for the address alone. */
-  notChecked(): void;
+  notChecked(): void | Promise<void>;
 }
 
 /**

@@ -54,10 +54,11 @@ export class SharedLoginThrottle {
     }
     const [unchecked] = await this.unchecked.read([address], now);
     let settled = false;
-    const settle = (which: number[], then?: () => Promise<unknown>) => {
+    // A count left unsettled by a database failure ends with its window: logged, never the sign-in's failure.
+    const settle = async (which: number[], then?: () => Promise<unknown>) => {
       if (settled) return;
       settled = true;
-      void Promise.all([...which.map((i) => this.counts.takeBack(keys[i]!, counted[i]!.started)), then?.()]).catch(
+      await Promise.all([...which.map((i) => this.counts.takeBack(keys[i]!, counted[i]!.started)), then?.()]).catch(
         (error: unknown) => this.log.error({ err: error }, 'sign-in count not settled'),
       );
     };

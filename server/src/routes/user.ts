@@ -72,11 +72,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteDeps> = async (app, 
         };
         valid = await hasher.verify(password, user?.password_hash ?? (await decoy), claim);
       } catch (error) {
-        attempt.notChecked();
+        await attempt.notChecked();
         throw error;
       }
       if (!user || !valid) throw badRequest(REFUSED);
-      attempt.succeeded();
+      // Settled before the answer: the user's next attempt must find the account's count cleared.
+      await attempt.succeeded();
 
       const key = newToken();
       const now = clock.now().toISOString();
