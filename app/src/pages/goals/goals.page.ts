@@ -27,6 +27,7 @@ import {
 } from '../../components/first-screen-ionic';
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
 import { ActionLock } from '../../services/action-lock';
+import { afterNextPaint } from '../../services/after-next-paint';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { EventsService } from '../../services/events.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
@@ -35,7 +36,6 @@ import { LoadingService } from '../../services/loading.service';
 import { Goal } from '../../services/records';
 import { ignoringSessionRefusal } from '../../services/session-refusal';
 import { chooseGoalToDisable } from '../modal-disable-goal/open-disable-goal';
-import { afterNextPaint } from './after-next-paint';
 import { OpenRowCloser } from './open-row-closer';
 import { logFailure, logsFailure } from '../../services/diagnostics';
 

@@ -45,4 +45,14 @@ describe('afterNextPaint', () => {
     vi.runAllTimers();
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it('runs after a timeout where nothing draws frames, and not once cancelled', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const [kept, cancelled] = [vi.fn(), vi.fn()];
+    afterNextPaint(kept);
+    afterNextPaint(cancelled)();
+    vi.runAllTimers();
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
 });
