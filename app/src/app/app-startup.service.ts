@@ -15,17 +15,9 @@ import { storeEmptyDevice } from './notifications/empty-device';
 import type { NotificationHandlingService } from './notifications/notification-handling.service';
 import { setChartGlobals } from '../environments/chart-globals';
 import { logFailure, logsFailure } from '../services/diagnostics';
+import { afterNextPaint } from '../services/after-next-paint';
 
 export const APP_LANGUAGE = 'en';
-
-/** Settles once the browser has drawn the next frame (after a timer where nothing draws frames). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  });
-}
 
 /** The app root's start-up sequence and its life-long handlers (sign-out on "logout", reloads on resume). */
 @Injectable({ providedIn: 'root' })
@@ -86,7 +78,7 @@ export class AppStartupService implements OnDestroy {
       await Promise.all([catalogue, launchLookUp]);
       const screen = await firstScreen;
       await this.nav.navigateRoot(screen);
-      await afterNextFrame();
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       screenShown();
       await timeZone;
       await this.configureNotifications();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -27,6 +27,7 @@ import {
 } from '../../components/first-screen-ionic';
 import { CapitalizeFirstPipe, CapitalizePipe } from '../../components/text-transforms';
 import { ActionLock } from '../../services/action-lock';
+import { afterNextPaint } from '../../services/after-next-paint';
 import { ErrorAlertService } from '../../services/error-alert.service';
 import { EventsService } from '../../services/events.service';
 import { GoalProvider, MAX_ACTIVE_GOALS } from '../../services/goal.provider';
@@ -94,17 +95,22 @@ export class GoalsPage implements OnInit {
   /** One change of a goal at a time: taps that arrive while one runs are ignored. */
   private readonly changing = new ActionLock();
   /**
-   * The row actions and the pull-to-refresh are made once the screen is shown, so the first frame draws the
-   * rows alone (about a tenth less work before it); they stay for every later visit.
+   * The row actions and the pull-to-refresh are made once the screen's first frame has been painted, so that
+   * frame draws the rows alone; they stay for every later visit. Ionic reports the screen entered before that
+   * frame, in the same task as the page's own making.
    */
   protected readonly entered = signal(false);
+  private enteringSoon = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     void this.loadData();
   }
 
   ionViewDidEnter(): void {
-    this.entered.set(true);
+    if (this.enteringSoon) return;
+    this.enteringSoon = true;
+    this.destroyRef.onDestroy(afterNextPaint(() => this.entered.set(true)));
   }
 
   async loadData(): Promise<void> {
