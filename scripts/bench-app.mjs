@@ -1,12 +1,13 @@
-// npm run bench:app — builds the tovik app and a bare Ionic page from the same dependencies and the same build
-// settings, then reports, side by side: the cold start to the first useful screen (the goals list with three
-// goals; the bare page's list) in headless Chromium, as it is and at 4 × CPU throttling (nearer a phone), and
+// npm run bench:app — builds the tovik app, a bare Ionic page and the stack's floor (the goals list's Ionic
+// screen through the router and the outlet, three static rows, none of the app's own start-up) from the same
+// dependencies and the same build settings, then reports, side by side: the cold start to the first useful
+// screen (the goals list with three goals; the bare page's list; the floor's rows) in headless Chromium, as it is and at 4 × CPU throttling (nearer a phone), and
 // what each page fetched before that screen showed (gzip, as transferred); then the progress chart:
 // entering the rates tab to the drawn chart against a bare ECharts line chart of the same points in the
 // same page, and the frame times while panning its window.
 import { chromium } from '@playwright/test';
 import { execFileSync, execSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +21,23 @@ const root = resolve(fileURLToPath(import.meta.url), '../..');
 const ng = join(root, 'node_modules/.bin/ng');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 
-console.log('Building the tovik app and the bare Ionic page…');
+console.log('Building the tovik app, the bare Ionic page and the stack floor…');
 execFileSync(ng, ['build', '--configuration', 'tovik'], { cwd: join(root, 'app'), stdio: 'ignore' });
 execFileSync(ng, ['build'], { cwd: join(root, 'app/bench/blank'), stdio: 'ignore' });
-// The app's own post-build steps, on both (the bare page has no lazy screen): its start-up scripts compile in
-// the background and are all preloaded as the app's are, so the comparison is not between two build set-ups.
+execFileSync(ng, ['build'], { cwd: join(root, 'app/bench/floor'), stdio: 'ignore' });
+// The floor's header shows the app's logo, which its build cannot take from outside its own folder.
+mkdirSync(join(root, 'app/dist/floor/assets/images'), { recursive: true });
+copyFileSync(join(root, 'app/src/assets/images/logo.svg'), join(root, 'app/dist/floor/assets/images/logo.svg'));
+// The app's own post-build steps, on all three (the bare page has no lazy screen; the floor's is preloaded as
+// the goals list is): their start-up scripts compile in the background and are all preloaded as the app's are,
+// so the comparison is not between build set-ups.
 addCompileHints(join(root, 'app/dist/tovik'));
 addStartUpPreloads(join(root, 'app/dist/tovik'));
 addCompileHints(join(root, 'app/dist/blank'), []);
 addStartUpPreloads(join(root, 'app/dist/blank'), []);
+const FLOOR_SCREEN_MODULES = ['GoalsFloorPageModule'];
+addCompileHints(join(root, 'app/dist/floor'), FLOOR_SCREEN_MODULES);
+addStartUpPreloads(join(root, 'app/dist/floor'), FLOOR_SCREEN_MODULES);
 
 const types = {
   '.html': 'text/html',
@@ -131,9 +140,9 @@ function watchFirstShown(find) {
 }
 
 /**
- * The goals list's third row once it shows `title`. Found by a selector, as the bare page's row is: walking
- * every text of the page in each frame cost the app some 80 ms of a throttled start that the bare page did
- * not pay.
+ * The goals list's third row once it shows `title` (the app's, and the floor's, which has the same selector
+ * and titles). Found by a selector, as the bare page's row is: walking every text of the page in each frame
+ * cost the app some 80 ms of a throttled start that the bare page did not pay.
  */
 function thirdGoalRow(title) {
   const label = document.querySelectorAll('app-goals ion-item ion-label')[2];
@@ -179,10 +188,13 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 const appDir = join(root, 'app/dist/tovik');
 const blankDir = join(root, 'app/dist/blank');
+const floorDir = join(root, 'app/dist/floor');
 const appServer = await serve(appDir);
 const blankServer = await serve(blankDir);
+const floorServer = await serve(floorDir);
 const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
@@ -341,9 +353,9 @@ const THROTTLED_RATIO_BUDGET = 1.8;
 const FRAME_P95_BUDGET_MS = 16.7;
 const THROTTLES = [1, 4];
 
-const starts = Object.fromEntries(THROTTLES.map((throttle) => [throttle, { app: [], blank: [] }]));
+const starts = Object.fromEntries(THROTTLES.map((throttle) => [throttle, { app: [], blank: [], floor: [] }]));
 const loadBefore = loadavg()[0];
-// Alternate the two pages and the two speeds so that machine noise falls on all alike.
+// Alternate the three pages and the two speeds so that machine noise falls on all alike.
 for (let i = 0; i < runs + 1; i++) {
   for (const throttle of THROTTLES) {
     const app = await coldStart(browser, appUrl, `() => (${thirdGoalRow})('Bench goal 3')`, {
@@ -353,9 +365,11 @@ for (let i = 0; i < runs + 1; i++) {
     const blank = await coldStart(browser, blankUrl, `() => document.querySelectorAll('.bench-ready ion-item')[2]`, {
       throttle,
     });
+    const floor = await coldStart(browser, floorUrl, `() => (${thirdGoalRow})('Bench goal 3')`, { throttle });
     if (i > 0) {
       starts[throttle].app.push(app);
       starts[throttle].blank.push(blank);
+      starts[throttle].floor.push(floor);
     }
   }
 }
@@ -363,6 +377,7 @@ const loadAfter = loadavg()[0];
 await browser.close();
 appServer.close();
 blankServer.close();
+floorServer.close();
 
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' kB';
 const verdict = (within) => (within ? 'within' : 'OVER');
@@ -381,6 +396,10 @@ for (const throttle of THROTTLES) {
   const budget =
     throttle === 4 ? `   budget ${THROTTLED_RATIO_BUDGET}: ${verdict(ratios[throttle] <= THROTTLED_RATIO_BUDGET)}` : '';
   console.log(`    ratio                                    ${ratios[throttle].toFixed(2)}${budget}`);
+  // Information only: how much of the gap the stack alone takes.
+  const floor = times(starts[throttle].floor);
+  console.log(`    stack floor (router, outlet, goals screen's components)  ${median(floor)} ms (${spread(floor)})`);
+  console.log(`    floor's ratio to the bare page           ${(median(floor) / median(blank)).toFixed(2)}`);
 }
 // Both pages are CPU-bound: other work on the machine stretches the app's longer start more than the bare page's.
 console.log(`  (load average: ${loadBefore.toFixed(1)} as the runs began, ${loadAfter.toFixed(1)} as they ended)`);
@@ -392,6 +411,7 @@ console.log("\nFetched before the first screen showed (the page's own files, gzi
 for (const [name, key] of [
   ['tovik app ', 'app'],
   ['bare Ionic', 'blank'],
+  ['floor     ', 'floor'],
 ]) {
   const fetched = THROTTLES.flatMap((throttle) => starts[throttle][key].map((start) => start.fetched));
   const most = (field) => Math.max(...fetched.map((one) => one[field]));

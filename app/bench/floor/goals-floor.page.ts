@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, trash } from 'ionicons/icons';
+
+addIcons({
+  'information-circle-outline': informationCircleOutline,
+  'person-circle-outline': personCircleOutline,
+  create,
+  'eye-off': eyeOff,
+  eye,
+  trash,
+});
+
+/** What the goals list shows of a goal. */
+interface FloorGoal {
+  id: number;
+  title: string;
+  color: string;
+  enabled: boolean;
+  editable: boolean;
+  disabled: boolean;
+  notifications: number;
+}
+
+/**
+ * The goals list's template and components with the benchmark's three goals as they are shown (the first three
+ * colours, enabled, editable, no notifications), and nothing behind them.
+ */
+@Component({
+  selector: 'app-goals',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  templateUrl: './goals-floor.page.html',
+  styleUrl: '../../src/pages/goals/goals.page.scss',
+})
+export class GoalsFloorPage {
+  protected readonly goals = signal<readonly FloorGoal[]>(
+    [1, 2, 3].map((id) => ({
+      id,
+      title: `Bench goal ${id}`,
+      color: `goal-${id - 1}`,
+      enabled: true,
+      editable: true,
+      disabled: false,
+      notifications: 0,
+    })),
+  );
+  /** As on the goals list: the row actions and the pull-to-refresh are made once the screen is shown. */
+  protected readonly entered = signal(false);
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
+  }
+}
