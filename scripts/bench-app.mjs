@@ -1,8 +1,9 @@
 // npm run bench:app — builds the tovik app, a bare Ionic page and the stack's floor (the goals list's Ionic
 // screen through the router and the outlet, three static rows, none of the app's own start-up) from the same
 // dependencies and the same build settings, then reports, side by side: the cold start to the first useful
-// screen (the goals list with three goals; the bare page's list; the floor's rows) in headless Chromium, as it is and at 4 × CPU throttling (nearer a phone), and
-// what each page fetched before that screen showed (gzip, as transferred); then the progress chart:
+// screen (the goals list with three goals; the bare page's list; the floor's rows) in headless Chromium, as it
+// is and at 4 × CPU throttling (nearer a phone), and what each page fetched before that screen showed (gzip, as
+// transferred); then the progress chart:
 // entering the rates tab to the drawn chart against a bare ECharts line chart of the same points in the
 // same page, and the frame times while panning its window.
 import { chromium } from '@playwright/test';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { create, eye, eyeOff, informationCircleOutline, personCircleOutline, trash } from 'ionicons/icons';
+import { afterNextPaint } from '../../src/services/after-next-paint';
 
 addIcons({
   'information-circle-outline': informationCircleOutline,
@@ -78,10 +79,11 @@ export class GoalsFloorPage {
       notifications: 0,
     })),
   );
-  /** As on the goals list: the row actions and the pull-to-refresh are made once the screen is shown. */
+  /** As on the goals list: the row actions and the pull-to-refresh are made after its first painted frame. */
   protected readonly entered = signal(false);
+  private readonly destroyRef = inject(DestroyRef);
 
   ionViewDidEnter(): void {
-    this.entered.set(true);
+    this.destroyRef.onDestroy(afterNextPaint(() => this.entered.set(true)));
   }
 }
