@@ -8,12 +8,6 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** zlib stream header: deflate with a 32 KiB window, default compression (0x789c is a multiple of 31). */
 const ZLIB_HEADER = Buffer.from([0x78, 0x9c]);
 const ADLER_BASE = 65521;
-/**
- * Bands drawn at once, each on a thread of its own, and a picture's bands: one a thread. Thinner bands cost
- * nearly as much each (their texts, resvg's work for each pixel), so two a thread on as many threads again
- * drew the scale-4 charts no sooner.
- */
-const AT_ONCE = BAND_THREADS;
 const MIN_BAND_ROWS = 16;
 /**
  * A larger picture is cut into more bands than are drawn at once, so that its worker holds a few of them: a
@@ -23,7 +17,7 @@ const MAX_BAND_PIXELS = 500_000;
 /** Past this size, two bands at a time: each band parses the whole SVG, a large one taking tens of MB. */
 const LARGE_PICTURE_PIXELS = 6_000_000;
 
-const threads = new BandThreads(AT_ONCE);
+const threads = new BandThreads(BAND_THREADS);
 
 interface Size {
   width: number;
@@ -134,9 +128,14 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
   const width = Math.round(size.width * scale);
   const height = Math.round(size.height * scale);
   // resvg aborts on a clip path drawn into a band's shifted view, so such pictures are drawn in one piece.
+  // Otherwise a band a thread: thinner bands cost nearly as much each (their texts, resvg's work for each
+  // pixel), so two a thread on as many threads again drew the scale-4 charts no sooner.
   const bands = svg.includes('clip-path=')
     ? 1
-    : Math.min(Math.max(AT_ONCE, Math.ceil((width * height) / MAX_BAND_PIXELS)), Math.floor(height / MIN_BAND_ROWS));
+    : Math.min(
+        Math.max(BAND_THREADS, Math.ceil((width * height) / MAX_BAND_PIXELS)),
+        Math.floor(height / MIN_BAND_ROWS),
+      );
   const edges = bandEdges(size, scale, Math.max(1, bands));
   const order = busiestFirst(svg, edges);
   const parts: CompressedBand[] = [];
@@ -147,7 +146,7 @@ export async function drawnPng(svg: string, size: Size, scale: number, font: Fon
       parts[index] = await threads.draw(bandJob(svg, size, scale, font, opaque, [edges[index], edges[index + 1]]));
     }
   };
-  const atOnce = width * height > LARGE_PICTURE_PIXELS ? Math.min(2, AT_ONCE) : AT_ONCE;
+  const atOnce = width * height > LARGE_PICTURE_PIXELS ? Math.min(2, BAND_THREADS) : BAND_THREADS;
   await Promise.all(Array.from({ length: atOnce }, drawing));
   const adler = parts.reduce((sum, part) => combineAdler(sum, part.adler, part.length), 1);
   const trailer = Buffer.alloc(4);
